@@ -1,0 +1,126 @@
+#!/usr/bin/env node
+// Serves the built app (dist/) on 127.0.0.1 and, for the demo profile, the outside
+// hosts the app talks to: the content host (written Quran page, podcast feed), the
+// store, the builder hub, the privacy page, the ping server and the crash-report
+// ingest. A request whose Host is "localhost" (or whose path starts with /__host/,
+// which the end-to-end tests use when they route those hosts here) goes to the demo
+// hosts; any other request goes to the app.
+import { createServer } from 'node:http';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const distDir = resolve(root, process.env.APP_OUT_DIR ?? 'dist');
+const hostDir = join(root, 'demo-host');
+
+const argPort = process.argv.indexOf('--port');
+const port = Number(argPort > 0 ? process.argv[argPort + 1] : (process.env.PORT ?? 4173));
+
+const types = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8', '.json': 'application/json', '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.svg': 'image/svg+xml', '.webp': 'image/webp',
+  '.mp3': 'audio/mpeg', '.woff': 'font/woff', '.woff2': 'font/woff2', '.ttf': 'font/ttf', '.wasm': 'application/wasm',
+  '.xml': 'application/rss+xml; charset=utf-8', '.txt': 'text/plain; charset=utf-8', '.ico': 'image/x-icon',
+};
+
+/** Resolves a URL path inside dir, or undefined when it would leave dir. */
+function inside(dir, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  const full = normalize(join(dir, decoded));
+  return full === dir || full.startsWith(dir + sep) ? full : undefined;
+}
+
+function sendFile(req, res, file, extraHeaders = {}) {
+  const stat = statSync(file);
+  const type = types[extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const headers = { 'Content-Type': type, 'Accept-Ranges': 'bytes', ...extraHeaders };
+  const range = req.headers.range && /^bytes=(\d*)-(\d*)$/.exec(req.headers.range);
+  if (range) {
+    const start = range[1] === '' ? Math.max(0, stat.size - Number(range[2])) : Number(range[1]);
+    const end = range[1] !== '' && range[2] !== '' ? Math.min(Number(range[2]), stat.size - 1) : stat.size - 1;
+    if (start >= stat.size || start > end) {
+      res.writeHead(416, { 'Content-Range': `bytes */${stat.size}` });
+      res.end();
+      return;
+    }
+    res.writeHead(206, { ...headers, 'Content-Range': `bytes ${start}-${end}/${stat.size}`, 'Content-Length': end - start + 1 });
+    if (req.method === 'HEAD') return void res.end();
+    createReadStream(file, { start, end }).pipe(res);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': stat.size });
+  if (req.method === 'HEAD') return void res.end();
+  createReadStream(file).pipe(res);
+}
+
+function notFound(res) {
+  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end('Not found');
+}
+
+const cors = { 'Access-Control-Allow-Origin': '*' };
+
+function serveHost(req, res, path) {
+  if (path.startsWith('/v3/ping/')) {
+    res.writeHead(200, { 'Content-Type': 'application/json', ...cors });
+    res.end(JSON.stringify({ isEnabled: true, interstitialDelay: 240000, splashDelayMin: 0, splashDelayMax: 0 }));
+    return;
+  }
+  if (path.startsWith('/v3/event/')) {
+    res.writeHead(200, { 'Content-Type': 'application/json', ...cors });
+    res.end('{}');
+    return;
+  }
+  if (/^\/api\/\d+\/envelope\/?$/.test(path)) {
+    // Crash-report ingest: accept and drop.
+    req.resume();
+    res.writeHead(200, { 'Content-Type': 'application/json', ...cors });
+    res.end('{}');
+    return;
+  }
+  let file = inside(hostDir, path);
+  if (file && existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
+  if (!file || !existsSync(file)) return notFound(res);
+  sendFile(req, res, file, cors);
+}
+
+function serveApp(req, res, path) {
+  let file = inside(distDir, path);
+  if (file && existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
+  if (file && existsSync(file)) {
+    const immutable = path.startsWith('/static/') && /-[A-Za-z0-9_-]{8,}\.\w+$/.test(path);
+    return sendFile(req, res, file, { 'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache' });
+  }
+  // Named routes of the app are answered by the app itself.
+  if (!extname(path)) return sendFile(req, res, join(distDir, 'index.html'), { 'Cache-Control': 'no-cache' });
+  notFound(res);
+}
+
+if (!existsSync(join(distDir, 'index.html'))) {
+  console.error('dist/index.html is missing: run `npm run build` first (npm start does it for you).');
+  process.exit(1);
+}
+
+const server = createServer((req, res) => {
+  try {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const host = (req.headers.host ?? '').split(':')[0];
+    if (url.pathname.startsWith('/__host/')) return serveHost(req, res, url.pathname.slice('/__host'.length));
+    if (host === 'localhost') return serveHost(req, res, url.pathname);
+    return serveApp(req, res, url.pathname);
+  } catch (error) {
+    res.writeHead(500);
+    res.end(String(error));
+  }
+});
+
+server.listen(port, '127.0.0.1', () => {
+  console.log(`App running at http://127.0.0.1:${port}/  (demo hosts at http://localhost:${port}/)`);
+});

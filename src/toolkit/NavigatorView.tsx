@@ -1,0 +1,132 @@
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { AppNavigator, type AppRoute, type BackGuard } from './navigator';
+
+const NavigatorContext = createContext<AppNavigator | null>(null);
+const RouteContext = createContext<AppRoute | null>(null);
+
+export function useNavigator(): AppNavigator {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('No navigator above this component');
+  return nav;
+}
+
+/** The route this component is built in, or null outside a navigator. */
+export function useRoute(): AppRoute | null {
+  return useContext(RouteContext);
+}
+
+/** Whether this component's route is the top route (no page or overlay above it). */
+export function useIsCurrentRoute(): boolean {
+  const nav = useNavigator();
+  const route = useRoute();
+  const [top, setTop] = useState(() => nav.top);
+  useEffect(() => {
+    const sub = nav.changes.subscribe((stack) => setTop(stack[stack.length - 1]));
+    return () => sub.unsubscribe();
+  }, [nav]);
+  return route === top;
+}
+
+/** Registers a back guard on this component's route while it is mounted. */
+export function useBackGuard(guard: BackGuard | undefined): void {
+  const route = useRoute();
+  useEffect(() => {
+    if (!route || !guard) return;
+    route.backGuards.add(guard);
+    return () => void route.backGuards.delete(guard);
+  }, [route, guard]);
+}
+
+function RouteHost({ route, covered }: { route: AppRoute; covered: boolean }) {
+  // Built once per route: a covered page keeps its state and scroll position.
+  const content = useMemo<ReactNode>(() => route.builder(route), [route]);
+  if (!route.isPageRoute) return <RouteContext.Provider value={route}>{content}</RouteContext.Provider>;
+  return (
+    <RouteContext.Provider value={route}>
+      <div
+        className="route-page"
+        data-route={route.name ?? ''}
+        aria-hidden={covered || undefined}
+        inert={covered}
+        style={{ position: 'absolute', inset: 0, visibility: covered ? 'hidden' : 'visible', overflow: 'hidden' }}
+      >
+        {content}
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+/** Shows the navigator's stack: every page route (only the top one visible), overlays above. */
+export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+  const [stack, setStack] = useState(() => navigator.stack);
+  useEffect(() => {
+    const sub = navigator.changes.subscribe(setStack);
+    navigator.start();
+    return () => sub.unsubscribe();
+  }, [navigator]);
+  let topPage = 0;
+  stack.forEach((r, i) => {
+    if (r.isPageRoute) topPage = i;
+  });
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="navigator" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+        {stack.map((route, i) => (
+          <RouteHost key={route.id} route={route} covered={route.isPageRoute && i < topPage} />
+        ))}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
+
+/**
+ * Ties the navigator to the browser's history: every push adds a history entry (named
+ * routes show their name as the path), the browser's Back goes through the same
+ * guarded pop as the app's own back button, and a pop made by the app steps the
+ * history back as well. Returns the function that unbinds it.
+ */
+export function bindBrowserHistory(navigator: AppNavigator, win: Window = window): () => void {
+  const history = win.history;
+  let depth = navigator.stack.length - 1;
+  let ignorePops = 0;
+  history.replaceState({ navDepth: depth }, '', navigator.stack[0].name ?? win.location.pathname);
+
+  const sync = (stack: readonly AppRoute[]) => {
+    const target = stack.length - 1;
+    while (depth < target) {
+      depth++;
+      history.pushState({ navDepth: depth }, '', stack[depth].name ?? win.location.pathname);
+    }
+    if (depth > target) {
+      ignorePops++;
+      history.go(target - depth);
+      depth = target;
+    }
+  };
+  const sub = navigator.changes.subscribe(sync);
+
+  const onPopState = (event: PopStateEvent) => {
+    if (ignorePops > 0) {
+      ignorePops--;
+      return;
+    }
+    const reached = typeof event.state?.navDepth === 'number' ? (event.state.navDepth as number) : 0;
+    if (reached >= depth) {
+      // Forward into an entry whose route no longer exists: stay where we are.
+      if (reached > depth) {
+        ignorePops++;
+        history.go(depth - reached);
+      }
+      return;
+    }
+    // Back: the history already stands one entry lower; the navigator decides, and a
+    // refused or self-handled back puts the entry back.
+    depth = reached;
+    void navigator.maybePop().finally(() => sync(navigator.stack));
+  };
+  win.addEventListener('popstate', onPopState);
+  return () => {
+    sub.unsubscribe();
+    win.removeEventListener('popstate', onPopState);
+  };
+}

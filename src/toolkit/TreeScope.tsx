@@ -1,0 +1,152 @@
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { StateHolder } from './StateHolder';
+
+/**
+ * Values scoped to the UI tree and found by type. A key is a class (the value's own
+ * type) or a `ScopeToken` for values without a class of their own. A value provided
+ * with `lazy` is created on its first read, with `eager` when the scope mounts; both
+ * are closed (their `close()` called) when the scope goes away. `existing` hands in a
+ * value that the scope neither creates nor closes.
+ */
+export class ScopeToken<T> {
+  declare readonly __type?: T;
+  constructor(readonly name: string) {}
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ScopeKey<T> = (abstract new (...args: any[]) => T) | ScopeToken<T>;
+
+export interface ScopedValue<T> {
+  readonly key: ScopeKey<T>;
+  readonly create: () => T;
+  readonly mode: 'lazy' | 'eager' | 'existing';
+}
+
+export const lazy = <T,>(key: ScopeKey<T>, create: () => T): ScopedValue<T> => ({ key, create, mode: 'lazy' });
+export const eager = <T,>(key: ScopeKey<T>, create: () => T): ScopedValue<T> => ({ key, create, mode: 'eager' });
+export const existing = <T,>(key: ScopeKey<T>, value: T): ScopedValue<T> => ({ key, create: () => value, mode: 'existing' });
+
+interface Slot {
+  get(): unknown;
+}
+
+type Scope = ReadonlyMap<ScopeKey<unknown>, Slot>;
+
+const ScopeContext = createContext<Scope>(new Map());
+
+function keyName(key: ScopeKey<unknown>): string {
+  return key instanceof ScopeToken ? key.name : key.name;
+}
+
+export class ScopeLookupError extends Error {
+  constructor(key: ScopeKey<unknown>) {
+    super(`No ${keyName(key)} was found in the tree above this component`);
+    this.name = 'ScopeLookupError';
+  }
+}
+
+class OwnedSlot implements Slot {
+  #value: unknown;
+  #created = false;
+  constructor(readonly spec: ScopedValue<unknown>) {}
+  get(): unknown {
+    if (!this.#created) {
+      this.#value = this.spec.create();
+      this.#created = true;
+    }
+    return this.#value;
+  }
+  dispose(): void {
+    if (!this.#created || this.spec.mode === 'existing') return;
+    const v = this.#value as { close?: () => unknown } | null;
+    if (v && typeof v.close === 'function') {
+      const r = v.close();
+      if (r instanceof Promise) r.catch(() => undefined);
+    }
+  }
+}
+
+export function TreeScope({ values, children }: { values: readonly ScopedValue<unknown>[]; children?: ReactNode }) {
+  const parent = useContext(ScopeContext);
+  const owned = useRef<{ scope: Scope; slots: OwnedSlot[] } | null>(null);
+  if (owned.current === null) {
+    const map = new Map(parent);
+    const slots = values.map((v) => new OwnedSlot(v));
+    slots.forEach((s) => map.set(s.spec.key, s));
+    slots.filter((s) => s.spec.mode === 'eager').forEach((s) => s.get());
+    owned.current = { scope: map, slots };
+  }
+  useEffect(() => {
+    const slots = owned.current?.slots ?? [];
+    return () => slots.forEach((s) => s.dispose());
+  }, []);
+  return <ScopeContext.Provider value={owned.current.scope}>{children}</ScopeContext.Provider>;
+}
+
+/** The nearest value of the key's type; throws `ScopeLookupError` when there is none. */
+export function useScoped<T>(key: ScopeKey<T>): T {
+  const scope = useContext(ScopeContext);
+  const slot = scope.get(key as ScopeKey<unknown>);
+  if (!slot) throw new ScopeLookupError(key);
+  return slot.get() as T;
+}
+
+/** Like `useScoped`, but undefined when no value of the type is in the tree. */
+export function useMaybeScoped<T>(key: ScopeKey<T>): T | undefined {
+  const scope = useContext(ScopeContext);
+  return scope.get(key as ScopeKey<unknown>)?.get() as T | undefined;
+}
+
+export type Condition<S> = (previous: S, next: S) => boolean;
+
+/**
+ * The holder's state, re-rendering the caller only when `buildWhen(previous, next)`
+ * holds (always when it is omitted). `previous` is the state seen before `next`,
+ * whether or not it caused a rebuild.
+ */
+export function useHolderState<S>(holder: StateHolder<S>, buildWhen?: Condition<S>): S {
+  const [state, setState] = useState(() => holder.state);
+  const condition = useRef(buildWhen);
+  condition.current = buildWhen;
+  useEffect(() => {
+    let previous = holder.state;
+    if (previous !== state) setState(previous);
+    const sub = holder.stream.subscribe((next) => {
+      const when = condition.current;
+      if (!when || when(previous, next)) setState(() => next);
+      previous = next;
+    });
+    return () => sub.unsubscribe();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [holder]);
+  return state;
+}
+
+/** Runs `listener` for each new state for which `listenWhen(previous, next)` holds. */
+export function useHolderListener<S>(holder: StateHolder<S>, listener: (state: S) => void, listenWhen?: Condition<S>): void {
+  const latest = useRef({ listener, listenWhen });
+  latest.current = { listener, listenWhen };
+  useEffect(() => {
+    let previous = holder.state;
+    const sub = holder.stream.subscribe((next) => {
+      const { listener: l, listenWhen: when } = latest.current;
+      if (!when || when(previous, next)) l(next);
+      previous = next;
+    });
+    return () => sub.unsubscribe();
+  }, [holder]);
+}
+
+/** Component form of `useHolderState`. */
+export function HolderBuilder<S>({
+  holder,
+  buildWhen,
+  builder,
+}: {
+  holder: StateHolder<S>;
+  buildWhen?: Condition<S>;
+  builder: (state: S) => ReactNode;
+}) {
+  const state = useHolderState(holder, buildWhen);
+  return <>{builder(state)}</>;
+}

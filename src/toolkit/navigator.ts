@@ -1,0 +1,156 @@
+import { BehaviorSubject, type Observable } from 'rxjs';
+import type { ReactNode } from 'react';
+import { reportUncaughtError } from './errors';
+
+/**
+ * A stack of routes. Page routes fill the screen: named ones come from the route table,
+ * unnamed ones are pushed directly; a covered page route stays alive. Overlay routes
+ * (dialogs, menus) sit above the top page and are not full page routes. Observers hear
+ * of every push and pop together with the route below.
+ */
+export type RouteBuilder = (route: AppRoute) => ReactNode;
+
+/** A page-level back guard: answers false to refuse a back request. */
+export type BackGuard = () => boolean | Promise<boolean>;
+
+let nextRouteId = 1;
+
+export abstract class AppRoute<R = unknown> {
+  readonly id = nextRouteId++;
+  readonly backGuards = new Set<BackGuard>();
+  abstract readonly isPageRoute: boolean;
+  #resolve!: (value: R | undefined) => void;
+  /** Completes with the value the route was popped with. */
+  readonly popped: Promise<R | undefined> = new Promise((r) => (this.#resolve = r));
+
+  constructor(
+    readonly builder: RouteBuilder,
+    readonly name?: string,
+    readonly args?: unknown,
+  ) {}
+
+  /** @internal */
+  complete(result: R | undefined): void {
+    this.#resolve(result);
+  }
+}
+
+export class PageRoute<R = unknown> extends AppRoute<R> {
+  readonly isPageRoute = true;
+}
+
+export class OverlayRoute<R = unknown> extends AppRoute<R> {
+  readonly isPageRoute = false;
+  constructor(
+    builder: RouteBuilder,
+    /** A tap outside or Back closes the overlay. */
+    readonly dismissible = true,
+  ) {
+    super(builder);
+  }
+}
+
+export interface NavigatorObserver {
+  didPush?(route: AppRoute, previousRoute: AppRoute | undefined): void;
+  didPop?(route: AppRoute, previousRoute: AppRoute | undefined): void;
+}
+
+export class UnknownRouteError extends Error {
+  constructor(name: string) {
+    super(`Could not find a generator for route "${name}" in the route table`);
+    this.name = 'UnknownRouteError';
+  }
+}
+
+export interface NavigatorOptions {
+  routes: ReadonlyMap<string, RouteBuilder>;
+  initialRoute: string;
+  observers?: readonly NavigatorObserver[];
+}
+
+export class AppNavigator {
+  readonly routes: ReadonlyMap<string, RouteBuilder>;
+  readonly observers: readonly NavigatorObserver[];
+  readonly #stack: BehaviorSubject<readonly AppRoute[]>;
+
+  constructor(options: NavigatorOptions) {
+    this.routes = options.routes;
+    this.observers = [...(options.observers ?? [])];
+    const builder = this.routes.get(options.initialRoute);
+    if (!builder) throw new UnknownRouteError(options.initialRoute);
+    this.#stack = new BehaviorSubject<readonly AppRoute[]>([new PageRoute(builder, options.initialRoute)]);
+  }
+
+  /** Reports the initial route to the observers; called once when the navigator mounts. */
+  start(): void {
+    const first = this.stack[0];
+    for (const o of this.observers) o.didPush?.(first, undefined);
+  }
+
+  get stack(): readonly AppRoute[] {
+    return this.#stack.value;
+  }
+
+  get changes(): Observable<readonly AppRoute[]> {
+    return this.#stack.asObservable();
+  }
+
+  get top(): AppRoute {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** Pushes a named route of the table. A missing name is reported and changes nothing. */
+  pushNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    const builder = this.routes.get(name);
+    if (!builder) {
+      reportUncaughtError(new UnknownRouteError(name));
+      return Promise.resolve(undefined);
+    }
+    return this.push(new PageRoute<R>(builder, name, args));
+  }
+
+  push<R>(route: AppRoute<R>): Promise<R | undefined> {
+    const previous = this.top;
+    this.#stack.next([...this.stack, route as AppRoute]);
+    for (const o of this.observers) o.didPush?.(route as AppRoute, previous);
+    return route.popped;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Pops the top route without asking its guards. Returns false on the first route. */
+  pop(result?: unknown): boolean {
+    if (!this.canPop()) return false;
+    return this.removeRoute(this.top, result);
+  }
+
+  /** Removes a route wherever it stands (an overlay closed from inside). */
+  removeRoute(route: AppRoute, result?: unknown): boolean {
+    const index = this.stack.indexOf(route);
+    if (index <= 0) return false;
+    const next = this.stack.filter((r) => r !== route);
+    this.#stack.next(next);
+    route.complete(result);
+    const below = next[index - 1];
+    for (const o of this.observers) o.didPop?.(route, below);
+    return true;
+  }
+
+  /**
+   * A back request (browser history, Android back button, the app bar's back button).
+   * The top route's guards are asked first; a guard that answers false has handled the
+   * request itself (a web view going back in its own history) or refused it. Otherwise
+   * the top route is popped, except the first route. Answers false only when nothing
+   * handled the request, which on the first route means the app may be left.
+   */
+  async maybePop(result?: unknown): Promise<boolean> {
+    const route = this.top;
+    for (const guard of [...route.backGuards]) {
+      if (!(await guard())) return true;
+    }
+    if (this.top !== route) return true;
+    return this.pop(result);
+  }
+}
