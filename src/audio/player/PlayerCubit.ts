@@ -1,0 +1,373 @@
+import { combineLatest, concatMap, distinctUntilChanged, from, map, type Subscription } from 'rxjs';
+import { StateHolder, debugPrint } from '../../toolkit';
+import type { ActivePlayerCubit, ActivePlayerState } from '../../shell/navigation/ActivePlayerCubit';
+import { ArtworkExtractor } from '../artwork/ArtworkExtractor';
+import {
+  ActivePlayerStatus,
+  AudioHandlerSlot,
+  AudioPlayerType,
+  AudioProcessingState,
+  AudioServiceRepeatMode,
+  ErrorInfo,
+  LoopMode,
+  MediaItem,
+  PlayerState,
+  type AppAudioHandler,
+  type PlayerStateFields,
+  type PlayerStreamsSnapshot,
+} from './engine';
+
+/** The asset of the picture shown while a track has none of its own. */
+export const DEFAULT_ARTWORK_ASSET = 'packages/audio_utilities/assets/music-icon.png';
+
+/** What a player state holder reaches outside itself; tests hand in fakes. */
+export interface PlayerEnvironment {
+  /** The app's one handler slot (created on first use). */
+  readonly handlerSlot: () => AudioHandlerSlot;
+  /** Starts the background audio service with a new handler. */
+  readonly startService: (type: AudioPlayerType, cubit: ActivePlayerCubit, startIndex: number, items: readonly MediaItem[]) => Promise<AppAudioHandler>;
+  /** Whether the handler is the offline-playlist kind (whose player is told to play directly). */
+  readonly isPlaylistHandler: (handler: AppAudioHandler) => boolean;
+  /** The app's temporary directory, an absolute path. */
+  readonly temporaryDirectory: () => Promise<string>;
+  /** Writes a file (replacing one of the same name) and answers its absolute path. */
+  readonly writeFile: (path: string, bytes: Uint8Array) => Promise<string>;
+  /** An app asset's bytes. */
+  readonly loadAsset: (path: string) => Promise<Uint8Array>;
+  /** The bytes of a track asset that its tag reader needs (its ID3v2 tag). */
+  readonly loadTrackTag: (path: string) => Promise<Uint8Array>;
+  readonly newArtworkExtractor: () => ArtworkExtractor;
+}
+
+/**
+ * The state holder of one player page: mirrors the running background audio handler
+ * into a `PlayerState` while this page's player owns it, and tells the page when it
+ * does not. Closing it never stops the handler.
+ */
+export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
+  readonly playerType: AudioPlayerType;
+  readonly activePlayerCubit: ActivePlayerCubit;
+  readonly route: string;
+  readonly activePlayerSubscription: Subscription;
+  artworkSubscription: Subscription | undefined;
+  readonly artworkExtractor: ArtworkExtractor;
+  durationSubscription: Subscription | undefined;
+  positionSubscription: Subscription | undefined;
+  handlerSlot: AudioHandlerSlot | undefined;
+  handlerStreamsSubscription: Subscription | undefined;
+  playingSubscription: Subscription | undefined;
+  errorsSubscription: Subscription | undefined;
+  reachedEnd: boolean;
+  protected readonly env: PlayerEnvironment;
+
+  constructor(route: string, activePlayerCubit: ActivePlayerCubit, playerType: AudioPlayerType, env: PlayerEnvironment) {
+    super(new PlayerState());
+    this.reachedEnd = false;
+    this.env = env;
+    this.artworkExtractor = env.newArtworkExtractor();
+    this.activePlayerCubit = activePlayerCubit;
+    this.route = route;
+    this.playerType = playerType;
+    if (activePlayerCubit.state.activePlayerRoute === route) this.background(this.attachToRunningPlayer());
+    this.activePlayerSubscription = activePlayerCubit.stream.subscribe((s) => this.onActivePlayerChanged(s));
+  }
+
+  /** The running handler, when this holder has a slot and the slot holds one. */
+  get handler(): AppAudioHandler | undefined {
+    return this.handlerSlot?.handler;
+  }
+
+  abstract loadTracks(source: Source, index?: number): Promise<void>;
+  abstract play(): Promise<void>;
+  abstract nextCallback(state: PlayerState): (() => Promise<void>) | undefined;
+  abstract previousCallback(state: PlayerState): (() => Promise<void>) | undefined;
+
+  /** Emits a copy of the current state with the changes; nothing once the holder is closed. */
+  protected update(changes: Partial<PlayerStateFields>): void {
+    if (this.isClosed) return;
+    this.emit(this.state.copyWith(changes));
+  }
+
+  /** Runs an operation nobody waits for; its failure goes to the debug print. */
+  protected background(work: Promise<unknown>): void {
+    work.catch((error: unknown) => debugPrint(`Player error: ${String(error)}`));
+  }
+
+  // ---- Attaching and mirroring ----
+
+  async attachToRunningPlayer(): Promise<void> {
+    this.handlerSlot = this.env.handlerSlot();
+    this.subscribeHandlerStreams();
+    this.subscribePlaying();
+    this.artworkSubscription?.unsubscribe();
+    await this.setDefaultArtwork();
+    if (this.playerType === AudioPlayerType.regular) await this.watchTrackArtwork();
+    await this.subscribeDurationAndPosition();
+    this.update({ isActivePlayer: true });
+  }
+
+  subscribeHandlerStreams(): void {
+    const handler = this.handler;
+    if (!handler) return;
+    this.handlerStreamsSubscription?.unsubscribe();
+    this.handlerStreamsSubscription = combineLatest([handler.mediaItem, handler.queue, handler.playbackState])
+      .pipe(map(([mediaItem, queue, playbackState]): PlayerStreamsSnapshot => ({ mediaItem, queue, playbackState })))
+      .subscribe((snapshot) => this.onHandlerUpdate(snapshot));
+  }
+
+  subscribePlaying(): void {
+    const handler = this.handler;
+    this.playingSubscription?.unsubscribe();
+    this.playingSubscription = handler?.playbackState
+      .pipe(
+        map((s) => s.playing),
+        distinctUntilChanged(),
+      )
+      .subscribe((playing) => this.onPlayingChanged(playing));
+  }
+
+  async subscribeDurationAndPosition(): Promise<void> {
+    const handler = this.handler;
+    this.durationSubscription?.unsubscribe();
+    this.positionSubscription?.unsubscribe();
+    this.durationSubscription = handler?.player.durationStream.subscribe((d) => this.onDuration(d));
+    this.positionSubscription = handler?.player.positionStream.subscribe((p) => this.onPositionEvent(p));
+  }
+
+  onHandlerUpdate(snapshot: PlayerStreamsSnapshot): void {
+    const item = snapshot.mediaItem;
+    if (!item) return;
+    const index = snapshot.queue.findIndex((q) => q === item);
+    if (index < 0) return;
+    this.update({
+      processingState: snapshot.playbackState.processingState,
+      queue: snapshot.queue,
+      currentItem: item,
+      selectedItem: item,
+      currentIndex: index,
+      selectedIndex: index,
+    });
+  }
+
+  onPlayingChanged(playing: boolean): void {
+    if (playing) this.reachedEnd = false;
+    this.update({ playing });
+  }
+
+  onDuration(duration: number | undefined | null): void {
+    this.update({ duration: duration ?? 0 });
+  }
+
+  private onPositionEvent(position: number): void {
+    if (!this.reachedEnd) this.checkEndOfPlaylist(position);
+    this.onPosition(position);
+  }
+
+  onPosition(position: number): void {
+    this.update({ position });
+  }
+
+  onActivePlayerChanged(active: ActivePlayerState): void {
+    const route = active.activePlayerRoute;
+    this.update({ isActivePlayer: route !== undefined && route !== '' && route === this.route });
+  }
+
+  // ---- End of the playlist ----
+
+  checkEndOfPlaylist(position: number): void {
+    const s = this.state;
+    if (s.loopMode !== LoopMode.off) return;
+    const positionMs = Math.trunc(position / 1000);
+    const durationMs = Math.trunc(s.duration / 1000);
+    if (!(positionMs >= durationMs - 200 && durationMs !== 0 && positionMs !== 0)) return;
+    if (s.currentIndex !== s.queue.length - 1) return;
+    this.reachedEnd = true;
+    const subscription = this.handlerStreamsSubscription;
+    if (!subscription) return;
+    subscription.unsubscribe();
+    // RxJS cancels synchronously; the restart runs once that has completed.
+    this.background(Promise.resolve().then(() => this.restartPlaylist()));
+  }
+
+  async restartPlaylist(): Promise<void> {
+    await this.pause();
+    await this.skipToTrack(0);
+    this.setSpeed(1.0);
+    await this.attachToRunningPlayer();
+    this.background(this.seek(0));
+  }
+
+  // ---- Starting playback ----
+
+  async startOrResume(route: string, tracks: readonly MediaItem[], index?: number): Promise<void> {
+    const s = this.state;
+    if (s.isActivePlayer && s.processingState !== AudioProcessingState.idle) return this.play();
+    if (this.playerType === AudioPlayerType.podcast) return this.startPlayback(route, index ?? 0, s.tracks);
+    if (s.isActivePlayer) return this.startPlayback(route, s.currentIndex, s.tracks);
+    return this.startPlayback(route, s.selectedIndex, tracks);
+  }
+
+  async startPlayback(route: string, startIndex: number, items: readonly MediaItem[]): Promise<void> {
+    this.activePlayerCubit.setActivePlayer(this.route);
+    this.handlerStreamsSubscription?.unsubscribe();
+    const from = items[startIndex];
+    const currentItem = new MediaItem({ id: from.id, title: from.title, album: from.album, artist: from.artist, duration: 0, playable: true });
+    this.update({ currentIndex: startIndex, speed: 1.0, queue: items, currentItem });
+    await this.initAudioHandler(route, startIndex, items);
+  }
+
+  async initAudioHandler(route: string, startIndex: number, items: readonly MediaItem[]): Promise<void> {
+    const previous = this.handler;
+    if (this.handlerSlot && previous) {
+      await previous.stop();
+      await previous.customAction('dispose');
+    }
+    let handler: AppAudioHandler;
+    try {
+      handler = await this.env.startService(this.playerType, this.activePlayerCubit, startIndex, items);
+    } catch (error) {
+      debugPrint(String(error));
+      this.update({ status: ActivePlayerStatus.error, error: new ErrorInfo('Error', 'An error has occurred while initializing audio handler.') });
+      return;
+    }
+    await this.installHandler(handler);
+    this.activePlayerCubit.setActivePlayer(route);
+    this.subscribeHandlerStreams();
+    await this.subscribeDurationAndPosition();
+    this.errorsSubscription?.unsubscribe();
+    this.errorsSubscription = handler.errors.subscribe((e) => this.onHandlerError(e));
+    this.background(this.play());
+    this.subscribePlaying();
+    this.artworkSubscription?.unsubscribe();
+    await this.setDefaultArtwork();
+    if (this.playerType === AudioPlayerType.regular) await this.watchTrackArtwork();
+  }
+
+  async installHandler(handler: AppAudioHandler): Promise<void> {
+    this.handlerSlot = this.env.handlerSlot();
+    await this.handlerSlot.replace(handler);
+  }
+
+  // ---- Transport commands ----
+
+  onHandlerError(error: ErrorInfo): void {
+    const handler = this.handler;
+    if (handler) this.background(handler.customAction('handleError', { error }));
+    this.update({ status: ActivePlayerStatus.error, error });
+  }
+
+  async pause(): Promise<void> {
+    const handler = this.handler;
+    if (handler) this.background(handler.player.pause());
+    this.update({ playing: false });
+  }
+
+  async seek(position: number): Promise<void> {
+    const handler = this.handler;
+    if (handler) await handler.player.seek(position);
+  }
+
+  setSpeed(speed: number): void {
+    const handler = this.handler;
+    if (handler) this.background(handler.setSpeed(speed));
+    this.update({ speed });
+  }
+
+  toggleRepeat(): void {
+    const handler = this.handler;
+    if (this.state.loopMode === LoopMode.off) {
+      if (handler) this.background(handler.setRepeatMode(AudioServiceRepeatMode.one));
+      this.update({ loopMode: LoopMode.one });
+    } else {
+      if (handler) this.background(handler.setRepeatMode(AudioServiceRepeatMode.none));
+      this.update({ loopMode: LoopMode.off });
+    }
+  }
+
+  async skipToTrack(index: number): Promise<void> {
+    const handler = this.handler;
+    if (handler) await handler.skipToQueueItem(index);
+  }
+
+  selectTrack(index: number): void {
+    const item = this.state.tracks[index];
+    if (!item) return;
+    this.update({ selectedItem: item, selectedIndex: index });
+  }
+
+  sendTrackDuration(): void {
+    const handler = this.handler;
+    const duration = this.state.duration;
+    if (!handler || duration === 0) return;
+    this.background(handler.customAction('updateTrackDuration', { duration: Math.trunc(duration / 1000) }));
+  }
+
+  // ---- Artwork ----
+
+  async setDefaultArtwork(): Promise<void> {
+    const bytes = await this.env.loadAsset(DEFAULT_ARTWORK_ASSET);
+    const dir = await this.env.temporaryDirectory();
+    const written = await this.env.writeFile(`${dir}/music.png`, bytes);
+    await this.sendBackgroundImage(`file:///${written}`);
+  }
+
+  async sendBackgroundImage(path: string): Promise<void> {
+    const handler = this.handler;
+    if (handler) await handler.customAction('loadBackgroundImage', { path });
+  }
+
+  async saveArtworkFile(bytes: Uint8Array, title: string): Promise<void> {
+    const dir = await this.env.temporaryDirectory();
+    const written = await this.env.writeFile(`${dir}/image${title}.jpg`, bytes);
+    await this.sendBackgroundImage(`file:///${written}`);
+  }
+
+  async fetchArtworkBytes(mediaId: string): Promise<Uint8Array | undefined> {
+    const path = mediaId.split('asset:///').join('');
+    const bytes = await this.env.loadTrackTag(path);
+    return this.artworkExtractor.extract(bytes);
+  }
+
+  async watchTrackArtwork(): Promise<void> {
+    await this.setDefaultArtwork();
+    const handler = this.handler;
+    this.artworkSubscription?.unsubscribe();
+    this.artworkSubscription = handler?.mediaItem
+      .pipe(
+        distinctUntilChanged((a, b) => a?.id === b?.id),
+        concatMap(() => from(this.loadTrackArtwork().catch(() => this.update({ status: ActivePlayerStatus.imageError })))),
+      )
+      .subscribe();
+  }
+
+  async loadTrackArtwork(): Promise<void> {
+    const item = this.state.currentItem;
+    if (!item) return;
+    if (item.id.startsWith('https://') || item.id.startsWith('http://')) {
+      this.update({ status: ActivePlayerStatus.imageError });
+      return;
+    }
+    await this.setDefaultArtwork();
+    this.update({ status: ActivePlayerStatus.imageLoading });
+    const bytes = await this.fetchArtworkBytes(item.id);
+    if (bytes) {
+      await this.saveArtworkFile(bytes, item.title);
+      this.update({ status: ActivePlayerStatus.imageChanged, artBytes: bytes });
+    } else {
+      this.update({ status: ActivePlayerStatus.imageError });
+    }
+  }
+
+  // ---- Closing ----
+
+  override async close(): Promise<void> {
+    this.handlerStreamsSubscription?.unsubscribe();
+    this.activePlayerSubscription.unsubscribe();
+    this.playingSubscription?.unsubscribe();
+    this.durationSubscription?.unsubscribe();
+    this.positionSubscription?.unsubscribe();
+    this.errorsSubscription?.unsubscribe();
+    this.artworkSubscription?.unsubscribe();
+    await super.close();
+  }
+}

@@ -1,0 +1,296 @@
+import { describe, expect, it } from 'vitest';
+import { ActivePlayerCubit } from '../../shell/navigation/ActivePlayerCubit';
+import { captureLines, debugPrintOutput } from '../../toolkit';
+import { ActivePlayerStatus, AudioSourceType, ErrorInfo, LoopMode, MediaItem, TracksStatus, type PlayerState } from './engine';
+import { PlaylistPlayerCubit } from './PlaylistPlayerCubit';
+import { fakeEnvironment, items, settle, type FakeEnvironment } from '../../../tests/fixtures/fakeHandler';
+
+const A = '/audioplayer_a';
+const B = '/audioplayer_b';
+
+function setup(route = A, env: FakeEnvironment = fakeEnvironment(), active = new ActivePlayerCubit()) {
+  const cubit = new PlaylistPlayerCubit(route, active, env);
+  const states: PlayerState[] = [];
+  cubit.stream.subscribe((s) => states.push(s));
+  return { cubit, env, active, states };
+}
+
+/** A holder whose playlist of `count` tracks is playing, with the handler at `index`. */
+async function playing(count = 3, index = 0) {
+  const t = setup();
+  const list = items(count);
+  t.cubit.emit(t.cubit.state.copyWith({ tracks: list, tracksStatus: TracksStatus.tracksLoaded }));
+  await t.cubit.startPlayback(A, index, list);
+  const handler = t.env.handlers.at(-1)!;
+  handler.playAt(index, { playing: true });
+  await settle();
+  return { ...t, handler, list };
+}
+
+describe('loadTracks', () => {
+  const entry = (path: string, sourceType: number = AudioSourceType.assets) => ({ sourceType, path, metadata: { title: 'T', artist: '< Torbenmilak >' } });
+
+  it('trims paths and makes asset ids', async () => {
+    const { cubit } = setup();
+    await cubit.loadTracks({ tracks: [entry('downloaded_assets/x/file_1.mp3 '), entry(' downloaded_assets/x/file_1.mp3'), entry(' https://h/a.mp3 ', AudioSourceType.url)] });
+    expect(cubit.state.tracksStatus).toBe(TracksStatus.tracksLoaded);
+    expect(cubit.state.tracks.map((t) => t.id)).toEqual(['asset:///downloaded_assets/x/file_1.mp3', 'asset:///downloaded_assets/x/file_1.mp3', 'https://h/a.mp3']);
+    expect(cubit.state.selectedItem).toBe(cubit.state.tracks[0]);
+    expect(cubit.state.tracks[0]).toMatchObject({ title: 'T', artist: '< Torbenmilak >', album: '', playable: true });
+  });
+
+  it.each([
+    ['an empty list', [], TracksStatus.tracksEmpty, 'No audio tracks found', 'No audio tracks have been added yet. Please, contact the developer.', []],
+    ['an unknown source kind', [entry('a.mp3', 7)], TracksStatus.tracksError, 'Error', 'There was an error while trying to open audio tracks.', ['Audio Player Cubit error: FormatException: Wrong audio type']],
+  ])('%s', async (_name, tracks, status, title, message, prints) => {
+    const { cubit, states } = setup();
+    const log = captureLines(debugPrintOutput);
+    await cubit.loadTracks({ tracks });
+    log.stop();
+    expect(states[0].tracksStatus).toBe(TracksStatus.tracksLoading);
+    expect(cubit.state).toMatchObject({ tracksStatus: status, error: { title, message } });
+    expect(log.lines).toEqual(prints);
+  });
+
+  it('a retry goes through loading again and keeps the playing state', async () => {
+    const { cubit, states, list } = await playing();
+    const before = cubit.state;
+    states.length = 0;
+    await cubit.loadTracks({ tracks: [entry('downloaded_assets/p/file_0.mp3')] });
+    expect(states[0]).toMatchObject({ tracksStatus: TracksStatus.tracksLoading, isActivePlayer: true, queue: before.queue });
+    expect(states[0].currentItem).toBe(before.currentItem);
+    expect(cubit.state.queue).toBe(list);
+  });
+});
+
+describe('end of the playlist', () => {
+  it.each([
+    ['the last item at 9799 ms', 2, LoopMode.off, 9_799_000, 10_000_000, false],
+    ['the last item at 9800 ms', 2, LoopMode.off, 9_800_000, 10_000_000, true],
+    ['repeat one', 2, LoopMode.one, 9_900_000, 10_000_000, false],
+    ['repeat all', 2, LoopMode.all, 9_900_000, 10_000_000, false],
+    ['not the last item', 1, LoopMode.off, 9_900_000, 10_000_000, false],
+    ['no duration', 2, LoopMode.off, 100_000, 0, false],
+    ['position zero', 2, LoopMode.off, 0, 100_000, false],
+  ])('%s', async (_name, index, loopMode, position, duration, restarts) => {
+    const { cubit, handler } = await playing(3, index);
+    cubit.emit(cubit.state.copyWith({ loopMode }));
+    handler.durations.next(duration);
+    handler.calls.length = 0;
+    handler.positions.next(position);
+    await settle();
+    expect(cubit.reachedEnd).toBe(restarts);
+    expect(handler.calls.includes('skipToQueueItem 0')).toBe(restarts);
+  });
+
+  it('stands paused on the first item at zero, speed 1.0, still active', async () => {
+    const { cubit, handler } = await playing(3, 2);
+    cubit.setSpeed(1.5);
+    handler.durations.next(10_000_000);
+    handler.positions.next(9_900_000);
+    await settle();
+    handler.playbackState.next({ ...handler.playbackState.value, playing: false });
+    handler.positions.next(0);
+    await settle();
+    expect(handler.calls).toEqual(expect.arrayContaining(['player.pause', 'skipToQueueItem 0', 'setSpeed 1', 'player.seek 0']));
+    expect(cubit.state).toMatchObject({ currentIndex: 0, playing: false, speed: 1, isActivePlayer: true, position: 0 });
+    expect(cubit.state.currentItem).toBe(handler.queue.value[0]);
+    // no second restart while the flag is up
+    handler.calls.length = 0;
+    handler.positions.next(9_900_000);
+    await settle();
+    expect(handler.calls).not.toContain('skipToQueueItem 0');
+  });
+});
+
+describe('mirroring', () => {
+  it('ignores an item that equals a queue entry by id but is another object', async () => {
+    const { cubit, handler } = await playing(3, 0);
+    const copy = new MediaItem({ id: handler.queue.value[1].id, title: 'copy' });
+    handler.mediaItem.next(copy);
+    expect(cubit.state.currentIndex).toBe(0);
+    handler.mediaItem.next(handler.queue.value[1]);
+    expect(cubit.state).toMatchObject({ currentIndex: 1, selectedIndex: 1 });
+  });
+
+  it('"stopped" and other routes make the page inactive', async () => {
+    const { cubit, active } = await playing();
+    expect(cubit.state.isActivePlayer).toBe(true);
+    active.setActivePlayer('stopped');
+    expect(cubit.state.isActivePlayer).toBe(false);
+    active.setActivePlayer(A);
+    expect(cubit.state.isActivePlayer).toBe(true);
+    active.setActivePlayer('');
+    expect(cubit.state.isActivePlayer).toBe(false);
+  });
+
+  it('a holder made while its route is active attaches at once; closing stops nothing', async () => {
+    const first = await playing();
+    await first.cubit.close();
+    const second = setup(A, first.env, first.active);
+    await settle();
+    expect(second.cubit.state).toMatchObject({ isActivePlayer: true, currentIndex: 0, playing: true });
+    expect(first.handler.calls).not.toContain('stop');
+    // the closed holder hears nothing more
+    first.handler.durations.next(5_000_000);
+    expect(first.cubit.state.duration).toBe(0);
+    expect(second.cubit.state.duration).toBe(5_000_000);
+  });
+});
+
+describe('hand-over', () => {
+  it('a second page takes the handler over: its route, "stopped", its route again', async () => {
+    const first = await playing();
+    const routes: (string | undefined)[] = [];
+    first.active.stream.subscribe((s) => routes.push(s.activePlayerRoute));
+    const second = setup(B, first.env, first.active);
+    await second.cubit.startPlayback(B, 1, items(2, 'downloaded_assets/q/file_'));
+    expect(routes).toEqual([B, 'stopped', B]);
+    expect(first.cubit.state.isActivePlayer).toBe(false);
+    expect(second.cubit.state.isActivePlayer).toBe(true);
+    expect(first.env.slot.handler).toBe(first.env.handlers[1]);
+    // the second holder had not attached before, so the old handler got no "dispose"
+    expect(first.handler.calls.filter((c) => c === 'stop' || c === 'customAction dispose')).toEqual(['stop']);
+  });
+
+  it('restarting on the same page stops and disposes its old handler first', async () => {
+    const { cubit, handler, list, active } = await playing();
+    const routes: (string | undefined)[] = [];
+    active.stream.subscribe((s) => routes.push(s.activePlayerRoute));
+    await cubit.startPlayback(A, 2, list);
+    // the slot stops the old handler once more when it takes the new one
+    expect(handler.calls.filter((c) => c === "stop" || c === "customAction dispose")).toEqual(["stop", "customAction dispose", "stop"]);
+    expect(routes).toEqual(['stopped', A]);
+  });
+
+  it('a failed service start shows the error and keeps the queue', async () => {
+    const { cubit, env } = setup();
+    env.failNextStart = new Error('refused');
+    const log = captureLines(debugPrintOutput);
+    const list = items(2);
+    await cubit.startPlayback(A, 1, list);
+    log.stop();
+    expect(log.lines).toEqual(['Error: refused']);
+    expect(cubit.state).toMatchObject({ status: ActivePlayerStatus.error, error: { title: 'Error', message: 'An error has occurred while initializing audio handler.' }, currentIndex: 1, queue: list });
+    expect(cubit.state.currentItem).toMatchObject({ id: list[1].id, duration: 0 });
+    expect(env.slot.handler).toBeUndefined();
+  });
+
+  it('a handler error is handed back and shown, once per new error', async () => {
+    const { cubit, handler, states } = await playing();
+    const info = new ErrorInfo('Track Error', 'An error has occurred while trying to play audio tack');
+    states.length = 0;
+    handler.errors.next(info);
+    expect(cubit.state).toMatchObject({ status: ActivePlayerStatus.error });
+    expect(cubit.state.error).toBe(info);
+    expect(handler.customActions.at(-1)).toEqual({ name: 'handleError', extras: { error: info } });
+    handler.errors.next(new ErrorInfo(info.title, info.message));
+    expect(states).toHaveLength(2);
+  });
+});
+
+describe('startOrResume', () => {
+  it.each([
+    ['active and ready: resume', true, 'ready', 'resume'],
+    ['active and idle: start at the current index', true, 'idle', 'current'],
+    ['inactive: start at the selected index', false, 'ready', 'selected'],
+  ] as const)('%s', async (_name, activeFlag, processingState, expected) => {
+    const { cubit, env } = setup();
+    const list = items(4);
+    cubit.emit(cubit.state.copyWith({ tracks: list, currentIndex: 1, selectedIndex: 3, isActivePlayer: activeFlag, processingState: processingState as never }));
+    const given = items(5, 'other/');
+    await cubit.startOrResume(A, given);
+    if (expected === 'resume') expect(env.handlers).toHaveLength(0);
+    if (expected === 'current') expect(env.handlers[0]).toMatchObject({ startIndex: 1 });
+    if (expected === 'current') expect(env.handlers[0].queue.value).toBe(list);
+    if (expected === 'selected') expect(env.handlers[0]).toMatchObject({ startIndex: 3 });
+    if (expected === 'selected') expect(env.handlers[0].queue.value).toBe(given);
+  });
+});
+
+describe('transport', () => {
+  it('previous and next are disabled at the ends and with an empty queue', async () => {
+    const { cubit, handler } = await playing(3, 0);
+    expect(cubit.previousCallback(cubit.state)).toBeUndefined();
+    expect(cubit.nextCallback(cubit.state)).toBeDefined();
+    handler.mediaItem.next(handler.queue.value[2]);
+    expect(cubit.nextCallback(cubit.state)).toBeUndefined();
+    await cubit.previousCallback(cubit.state)!();
+    expect(handler.calls).toContain('skipToPrevious');
+    expect(cubit.nextCallback(cubit.state.copyWith({ queue: [] }))).toBeUndefined();
+  });
+
+  it('sends the track duration only once it is known', async () => {
+    const { cubit, handler } = await playing(3, 0);
+    cubit.nextCallback(cubit.state);
+    await cubit.play();
+    expect(handler.customActions.some((a) => a.name === 'updateTrackDuration')).toBe(false);
+    handler.durations.next(12_345_678);
+    cubit.nextCallback(cubit.state);
+    expect(handler.customActions.at(-1)).toEqual({ name: 'updateTrackDuration', extras: { duration: 12_345 } });
+  });
+
+  it('toggles repeat between off and one, also without a handler', async () => {
+    const { cubit } = setup();
+    cubit.toggleRepeat();
+    expect(cubit.state.loopMode).toBe(LoopMode.one);
+    cubit.toggleRepeat();
+    expect(cubit.state.loopMode).toBe(LoopMode.off);
+    const p = await playing();
+    p.cubit.toggleRepeat();
+    expect(p.handler.calls.at(-1)).toBe('setRepeatMode one');
+  });
+
+  it('selecting a track moves only the selection', async () => {
+    const { cubit, env } = setup();
+    cubit.emit(cubit.state.copyWith({ tracks: items(3) }));
+    cubit.selectTrack(2);
+    expect(cubit.state).toMatchObject({ selectedIndex: 2, currentIndex: 0 });
+    expect(cubit.state.selectedItem).toBe(cubit.state.tracks[2]);
+    expect(env.handlers).toHaveLength(0);
+  });
+});
+
+describe('artwork', () => {
+  it('default picture first, then the track picture, one run per new item id', async () => {
+    const env = fakeEnvironment();
+    const picture = new Uint8Array([1, 2, 3]);
+    env.pictures.set('downloaded_assets/p/file_0.mp3', picture);
+    const t = setup(A, env);
+    const list = items(2);
+    const statuses: string[] = [];
+    t.cubit.stream.subscribe((s) => statuses.push(s.status));
+    await t.cubit.startPlayback(A, 0, list);
+    const handler = env.handlers[0];
+    handler.playAt(0);
+    await settle(60);
+    const paths = handler.customActions.filter((a) => a.name === 'loadBackgroundImage').map((a) => String(a.extras!.path));
+    expect(paths.at(-1)).toBe('file:////tmp/app/imageTrack 0.jpg');
+    paths.forEach((p, i) => p.endsWith('.jpg') && expect(paths[i - 1]).toBe('file:////tmp/app/music.png'));
+    expect(env.files.get('/tmp/app/imageTrack 0.jpg')).toEqual(picture);
+    expect(env.files.get('/tmp/app/music.png')).toEqual(new Uint8Array([9, 9]));
+    expect(t.cubit.state.status).toBe(ActivePlayerStatus.imageChanged);
+    expect(t.cubit.state.artBytes).toEqual(picture);
+    expect(statuses.filter((s, i) => s !== statuses[i - 1]).slice(-2)).toEqual(['imageLoading', 'imageChanged']);
+
+    // same id again (a duration update): no second run
+    const sent = handler.customActions.length;
+    handler.mediaItem.next(handler.queue.value[0]);
+    await settle(60);
+    expect(handler.customActions.length).toBe(sent);
+
+    // a track without a picture: default picture, loading, then error
+    handler.mediaItem.next(handler.queue.value[1]);
+    await settle(60);
+    expect(t.cubit.state.status).toBe(ActivePlayerStatus.imageError);
+    expect(handler.customActions.at(-1)!.extras!.path).toBe('file:////tmp/app/music.png');
+  });
+
+  it('an internet track ends in imageError at once', async () => {
+    const { cubit, env } = setup();
+    await cubit.startPlayback(A, 0, [new MediaItem({ id: 'https://h/a.mp3', title: 'web' })]);
+    env.handlers[0].playAt(0);
+    await settle(60);
+    expect(cubit.state.status).toBe(ActivePlayerStatus.imageError);
+  });
+});
