@@ -1,4 +1,42 @@
-// Placeholder until the start-up sequence lands.
+import { createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { AppRoot } from '../shell/AppRoot';
+import { NavigationService } from '../shell/navigation/NavigationService';
+import { AnalyticsListener } from '../analytics/AnalyticsListener';
+import { startAnalyticsSdk } from '../analytics/startAnalyticsSdk';
+import { initAdsAndPing } from '../ads/adsStartup';
+import { appCrashReporter } from '../platform/crashReporter';
+import { firebaseCore } from '../platform/firebase';
+import { loadPreferences } from '../platform/preferences';
+import { buildAppConfig } from './config/buildAppConfig';
+import type { AppConfig } from './config/appConfig';
+import { registerServiceWorker } from './serviceWorker';
+import { startApp, type StartupDeps } from './startup';
+
+let root: Root | undefined;
+
+/** Mounts the UI root once, with the configuration. */
+function mountUi(config: AppConfig): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element to mount the app in');
+  root ??= createRoot(container);
+  root.render(createElement(AppRoot, { config }));
+}
+
+/** The program's entry point. */
 export async function main(): Promise<void> {
-  document.getElementById('root')!.textContent = 'Starting…';
+  // The preferences start loading now; every reader receives the same store later.
+  void loadPreferences();
+  const config = buildAppConfig();
+  const deps: StartupDeps = {
+    crashReporter: appCrashReporter,
+    initAdsAndPing,
+    firebase: firebaseCore(),
+    navigationService: NavigationService.instance,
+    analyticsListener: () => AnalyticsListener.instance,
+    mountUi,
+    startAnalyticsSdk: (c) => startAnalyticsSdk(c),
+  };
+  await startApp(config, deps);
+  registerServiceWorker();
 }

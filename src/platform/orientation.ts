@@ -7,7 +7,7 @@ export interface OrientationControl {
 }
 
 interface LockableOrientation {
-  lock?: (type: string) => Promise<void>;
+  lock?: (type: 'portrait' | 'landscape') => Promise<void>;
   unlock?: () => void;
 }
 

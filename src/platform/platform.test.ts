@@ -72,7 +72,7 @@ describe('locales', () => {
 
 describe('orientation', () => {
   it('locks portrait for portrait-only, unlocks for all four, and takes a refusal quietly', async () => {
-    const lock = vi.fn(async (_t: string) => {
+    const lock = vi.fn(async (_t: 'portrait' | 'landscape') => {
       throw new DOMException('not allowed', 'NotSupportedError');
     });
     const unlock = vi.fn();

@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import type { AppConfig } from '../app/config/appConfig';
+import type { PageEntry } from '../app/config/pageConfig';
+import type { CrashReporter } from '../platform/crashReporter';
+import { AppRoot, buildRouteTable, chooseInitialRoute } from './AppRoot';
+import { chooseSupportedLocales } from './locales';
+import { NavigationService } from './navigation/NavigationService';
+
+const kinds = {
+  about: ['AboutPageConfig', 'About page'],
+  dashboard: ['DashboardPageConfig', 'Dashboard page'],
+  web: ['WebPageConfig', 'Web view page'],
+  podcast: ['PodcastPageConfig', 'Podcast page'],
+  audioPlayer: ['AudioPlayerPageConfig', 'Audio player page'],
+} as const;
+
+const entry = (kind: keyof typeof kinds, route: string, title: string) =>
+  ({ kind, cards: new Map(), config: { route, title, kindName: kinds[kind][0], pageName: kinds[kind][1] } }) as unknown as PageEntry;
+
+const pages = [
+  entry('dashboard', '/dashboard_1655134568_6c2180858b', 'Main'),
+  entry('audioPlayer', '/audioplayer_1', 'Surahs 1-57'),
+  entry('podcast', '/podcast_1', 'Podcast'),
+  entry('web', '/website_1', 'Written Quran'),
+  entry('about', '/about', 'About us'),
+];
+const config = { appTitle: 'App', pages, initialRoute: '/dashboard_1655134568_6c2180858b' } as unknown as AppConfig;
+
+const reporter = {
+  createNavigatorObserver: () => ({}),
+  captureException: vi.fn(async () => {}),
+} as unknown as CrashReporter;
+
+function renderRoot(initialPath: string, extra: Partial<Parameters<typeof AppRoot>[0]> = {}) {
+  const service = new NavigationService({ logEvent: () => {}, crashReporter: reporter });
+  return render(<AppRoot config={config} initialPath={initialPath} crashReporter={reporter} navigationService={service} bindHistory={false} {...extra} />);
+}
+
+describe('AppRoot', () => {
+  afterEach(cleanup);
+
+  it.each([
+    ['/', 'Main', 'Dashboard page'],
+    ['/about', 'About us', 'About page'],
+    ['/audioplayer_1', 'Surahs 1-57', 'Audio player page'],
+    ['/podcast_1', 'Podcast', 'Podcast page'],
+    ['/website_1', 'Written Quran', 'Web view page'],
+    ['/nowhere', 'Main', 'Dashboard page'],
+  ])('opening %s shows %s (%s)', (path, title, pageName) => {
+    renderRoot(path);
+    expect(screen.getByRole('main', { name: pageName })).toHaveTextContent(title);
+  });
+
+  it('starts right to left for Hebrew', () => {
+    const { container } = renderRoot('/', { preferredLocales: [{ languageCode: 'iw', countryCode: 'IL' }] });
+    expect(container.querySelector('.app-root')).toHaveAttribute('dir', 'rtl');
+    expect(document.documentElement.lang).toBe('he-IL');
+  });
+
+  it('builds a page from the configuration that the app configuration holds for its route', () => {
+    const stale = entry('about', '/about', 'Stale title');
+    const routes = buildRouteTable([...pages, stale]);
+    expect(routes.size).toBe(5);
+    renderRoot('/about', { config: { ...config, pages: [...pages, stale] } as unknown as AppConfig });
+    expect(screen.getByRole('main', { name: 'About page' })).toHaveTextContent('About us');
+  });
+
+  it('fails to build a route whose held configuration is of another kind', () => {
+    const wrong = entry('web', '/about', 'Not about');
+    const mixed = { ...config, pages: [wrong, ...pages] } as unknown as AppConfig;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => act(() => void renderRoot('/about', { config: mixed }))).toThrow(TypeError);
+  });
+});
+
+describe('route table and locales', () => {
+  it('keeps the later loader of two entries with one route', () => {
+    const first = entry('web', '/x', 'first');
+    const second = entry('about', '/x', 'second');
+    const routes = buildRouteTable([first, second]);
+    expect(routes.size).toBe(1);
+  });
+
+  it.each([
+    ['/', '/start'],
+    ['', '/start'],
+    ['/known', '/known'],
+    ['/unknown', '/start'],
+  ])('the platform asking for %j starts at %s', (asked, expected) => {
+    expect(chooseInitialRoute(asked, '/start', new Map([['/known', 1], ['/start', 1]]))).toBe(expected);
+  });
+
+  it.each([
+    [[{ languageCode: 'iw', countryCode: 'IL' }], [{ languageCode: 'he', countryCode: 'IL' }]],
+    [[{ languageCode: 'ar', countryCode: 'EG' }, { languageCode: 'en' }], [{ languageCode: 'ar', countryCode: 'EG' }]],
+    [[{ languageCode: 'fa' }], [{ languageCode: 'fa' }]],
+    [[{ languageCode: 'fr', countryCode: 'FR' }, { languageCode: 'ar' }], [{ languageCode: 'en', countryCode: 'US' }]],
+    [[{ languageCode: 'in', countryCode: 'ID' }], [{ languageCode: 'en', countryCode: 'US' }]],
+    [[], [{ languageCode: 'en', countryCode: 'US' }]],
+  ])('preferred %j gives %j', (preferred, expected) => {
+    expect(chooseSupportedLocales(preferred)).toEqual(expected);
+  });
+});

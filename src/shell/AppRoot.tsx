@@ -1,0 +1,121 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
+import {
+  AppNavigator,
+  NavigatorView,
+  TreeScope,
+  bindBrowserHistory,
+  existing,
+  lazy,
+  useScoped,
+  type NavigatorObserver,
+  type RouteBuilder,
+} from '../toolkit';
+import { AppConfig } from '../app/config/appConfig';
+import type { PageEntry } from '../app/config/pageConfig';
+import { appCrashReporter, type CrashReporter } from '../platform/crashReporter';
+import { localeTag, type Locale } from '../platform/locales';
+import { ActivePlayerCubit } from './navigation/ActivePlayerCubit';
+import { NavigationService } from './navigation/NavigationService';
+import { OrientationObserver } from './navigation/OrientationObserver';
+import { RouteTracker, buildRouteConfigMap, forEachPage } from './navigation/RouteTracker';
+import { buildPage } from './pages/buildPage';
+import { chooseSupportedLocales, isRightToLeft } from './locales';
+
+/** One loader per configured route; of two entries with one route, the later one stays. */
+export function buildRouteTable(pages: readonly PageEntry[]): Map<string, RouteBuilder> {
+  const routes = new Map<string, RouteBuilder>();
+  forEachPage(pages, (entry) => routes.set(entry.config.route, buildPage(entry)));
+  return routes;
+}
+
+/**
+ * The route the navigator starts at: the one the platform asks for, or the initial
+ * route when it asks for "/" (or for a route that the table does not hold).
+ */
+export function chooseInitialRoute(requested: string, initialRoute: string, routes: ReadonlyMap<string, unknown>): string {
+  if (requested === '/' || requested === '') return initialRoute;
+  return routes.has(requested) ? requested : initialRoute;
+}
+
+export interface AppRootProps {
+  config: AppConfig;
+  /** The route the platform asks the app to open first (the browser's path). */
+  initialPath?: string;
+  /** The platform's preferred locales; the browser's by default. */
+  preferredLocales?: readonly Locale[];
+  navigationService?: NavigationService;
+  crashReporter?: CrashReporter;
+  /** Ties the navigator to the browser's history (off in component tests). */
+  bindHistory?: boolean;
+}
+
+/** The top of the UI tree: publishes the configuration and the active player, and builds the app. */
+export function AppRoot(props: AppRootProps) {
+  const { config } = props;
+  const values = useMemo(
+    () => [existing(AppConfig, config), lazy(ActivePlayerCubit, () => new ActivePlayerCubit())],
+    [config],
+  );
+  useState(() => {
+    // Once, when the root's state is created.
+    // RateHelper.init(config.rateConfig) — the rate prompt's set-up call goes here.
+    return true;
+  });
+  return (
+    <TreeScope values={values}>
+      <RootApp {...props} />
+    </TreeScope>
+  );
+}
+
+function RootApp({
+  config,
+  initialPath = globalThis.location?.pathname ?? '/',
+  preferredLocales,
+  navigationService = NavigationService.instance,
+  crashReporter = appCrashReporter,
+  bindHistory = true,
+}: AppRootProps) {
+  // Read on the first build, so the active player exists from the first frame.
+  const activePlayer = useScoped(ActivePlayerCubit);
+  const [navigator] = useState(() => {
+    const routes = buildRouteTable(config.pages);
+    const tracker = new RouteTracker();
+    buildRouteConfigMap(tracker, config.pages, navigationService);
+    const observers: NavigatorObserver[] = [new OrientationObserver(activePlayer), crashReporter.createNavigatorObserver(), tracker];
+    return new AppNavigator({ routes, initialRoute: chooseInitialRoute(initialPath, config.initialRoute, routes), observers });
+  });
+  useEffect(() => (bindHistory ? bindBrowserHistory(navigator) : undefined), [navigator, bindHistory]);
+
+  const [locale] = useState(() => chooseSupportedLocales(preferredLocales)[0]);
+  const direction = isRightToLeft(locale) ? 'rtl' : 'ltr';
+  useEffect(() => {
+    const root = globalThis.document?.documentElement;
+    if (!root) return;
+    root.lang = localeTag(locale);
+    root.dir = direction;
+    globalThis.document.title = config.appTitle;
+  }, [locale, direction, config.appTitle]);
+
+  const theme = useMemo(() => appMuiTheme(config, direction), [config, direction]);
+  return (
+    <ThemeProvider theme={theme}>
+      <AppFrame direction={direction} lang={localeTag(locale)}>
+        <NavigatorView navigator={navigator} />
+      </AppFrame>
+    </ThemeProvider>
+  );
+}
+
+function AppFrame({ direction, lang, children }: { direction: 'rtl' | 'ltr'; lang: string; children: ReactNode }) {
+  return (
+    <div className="app-root" dir={direction} lang={lang} style={{ position: 'fixed', inset: 0 }}>
+      {children}
+    </div>
+  );
+}
+
+function appMuiTheme(_config: AppConfig, direction: 'rtl' | 'ltr'): Theme {
+  return createTheme({ direction });
+}
