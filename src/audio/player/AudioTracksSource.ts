@@ -1,15 +1,5 @@
-import { AudioSourceType, MediaItem } from './engine';
-
-/** One track of an offline playlist, as the configuration hands it over. */
-export interface TrackEntryLike {
-  readonly sourceType: AudioSourceType | number;
-  readonly path: string;
-  readonly metadata: { readonly title: string; readonly artist: string };
-}
-
-export interface TrackListLike {
-  readonly tracks: readonly TrackEntryLike[];
-}
+import { AudioSourceType, type AudioTrackEntry, type AudioTrackList } from '../../app/config/playlists';
+import { MediaItem } from './engine';
 
 /** The answer of a content source: its items and a value about them (none here). */
 export class ContentSourceResponse<T> {
@@ -36,17 +26,17 @@ export class FormatException extends Error {
 
 /** Turns an offline playlist into media items, one per entry, in order. */
 export class AudioTracksSource {
-  constructor(readonly trackList: TrackListLike) {}
+  constructor(readonly trackList: AudioTrackList) {}
 
   async fetchTracks(): Promise<ContentSourceResponse<MediaItem>> {
     return new ContentSourceResponse(this.trackList.tracks.map(mediaItemOf));
   }
 }
 
-function mediaItemOf(entry: TrackEntryLike): MediaItem {
+function mediaItemOf(entry: AudioTrackEntry): MediaItem {
   const path = entry.path.trim();
   let id: string;
-  switch (Number(entry.sourceType)) {
+  switch (entry.sourceType as number) {
     case AudioSourceType.assets:
       id = `asset:///${path}`;
       break;

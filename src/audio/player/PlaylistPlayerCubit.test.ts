@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ActivePlayerCubit } from '../../shell/navigation/ActivePlayerCubit';
 import { captureLines, debugPrintOutput } from '../../toolkit';
-import { ActivePlayerStatus, AudioSourceType, ErrorInfo, LoopMode, MediaItem, TracksStatus, type PlayerState } from './engine';
+import { AudioSourceType, AudioTrackEntry, AudioTrackList, TrackMetadata } from '../../app/config/playlists';
+import { ActivePlayerStatus, ErrorInfo, LoopMode, MediaItem, TracksStatus, type PlayerState } from './engine';
 import { PlaylistPlayerCubit } from './PlaylistPlayerCubit';
 import { fakeEnvironment, items, settle, type FakeEnvironment } from '../../../tests/fixtures/fakeHandler';
 
@@ -28,11 +29,12 @@ async function playing(count = 3, index = 0) {
 }
 
 describe('loadTracks', () => {
-  const entry = (path: string, sourceType: number = AudioSourceType.assets) => ({ sourceType, path, metadata: { title: 'T', artist: '< Torbenmilak >' } });
+  const entry = (path: string, sourceType: number = AudioSourceType.assets) => new AudioTrackEntry(sourceType as AudioSourceType, path, new TrackMetadata('T', '< Torbenmilak >'));
+  const trackList = (...entries: AudioTrackEntry[]) => new AudioTrackList(entries);
 
   it('trims paths and makes asset ids', async () => {
     const { cubit } = setup();
-    await cubit.loadTracks({ tracks: [entry('downloaded_assets/x/file_1.mp3 '), entry(' downloaded_assets/x/file_1.mp3'), entry(' https://h/a.mp3 ', AudioSourceType.url)] });
+    await cubit.loadTracks(trackList(entry('downloaded_assets/x/file_1.mp3 '), entry(' downloaded_assets/x/file_1.mp3'), entry(' https://h/a.mp3 ', AudioSourceType.url)));
     expect(cubit.state.tracksStatus).toBe(TracksStatus.tracksLoaded);
     expect(cubit.state.tracks.map((t) => t.id)).toEqual(['asset:///downloaded_assets/x/file_1.mp3', 'asset:///downloaded_assets/x/file_1.mp3', 'https://h/a.mp3']);
     expect(cubit.state.selectedItem).toBe(cubit.state.tracks[0]);
@@ -40,12 +42,12 @@ describe('loadTracks', () => {
   });
 
   it.each([
-    ['an empty list', [], TracksStatus.tracksEmpty, 'No audio tracks found', 'No audio tracks have been added yet. Please, contact the developer.', []],
+    ['an empty list', [] as AudioTrackEntry[], TracksStatus.tracksEmpty, 'No audio tracks found', 'No audio tracks have been added yet. Please, contact the developer.', []],
     ['an unknown source kind', [entry('a.mp3', 7)], TracksStatus.tracksError, 'Error', 'There was an error while trying to open audio tracks.', ['Audio Player Cubit error: FormatException: Wrong audio type']],
   ])('%s', async (_name, tracks, status, title, message, prints) => {
     const { cubit, states } = setup();
     const log = captureLines(debugPrintOutput);
-    await cubit.loadTracks({ tracks });
+    await cubit.loadTracks(trackList(...tracks));
     log.stop();
     expect(states[0].tracksStatus).toBe(TracksStatus.tracksLoading);
     expect(cubit.state).toMatchObject({ tracksStatus: status, error: { title, message } });
@@ -56,7 +58,7 @@ describe('loadTracks', () => {
     const { cubit, states, list } = await playing();
     const before = cubit.state;
     states.length = 0;
-    await cubit.loadTracks({ tracks: [entry('downloaded_assets/p/file_0.mp3')] });
+    await cubit.loadTracks(trackList(entry('downloaded_assets/p/file_0.mp3')));
     expect(states[0]).toMatchObject({ tracksStatus: TracksStatus.tracksLoading, isActivePlayer: true, queue: before.queue });
     expect(states[0].currentItem).toBe(before.currentItem);
     expect(cubit.state.queue).toBe(list);

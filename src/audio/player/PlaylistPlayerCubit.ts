@@ -1,7 +1,8 @@
 import { debugPrint } from '../../toolkit';
 import type { ActivePlayerCubit } from '../../shell/navigation/ActivePlayerCubit';
 import { AudioPlayerType, ErrorInfo, TracksStatus, type PlayerState } from './engine';
-import { AudioTracksSource, type TrackListLike } from './AudioTracksSource';
+import type { AudioTrackList } from '../../app/config/playlists';
+import { AudioTracksSource } from './AudioTracksSource';
 import { PlayerCubit, type PlayerEnvironment } from './PlayerCubit';
 
 /** Whether an error is a timeout or a lost connection, as the loaders tell them apart. */
@@ -17,12 +18,12 @@ export function isSocketError(error: unknown): boolean {
 }
 
 /** The player state holder of one offline playlist page. */
-export class PlaylistPlayerCubit extends PlayerCubit<TrackListLike> {
+export class PlaylistPlayerCubit extends PlayerCubit<AudioTrackList> {
   constructor(route: string, activePlayerCubit: ActivePlayerCubit, env: PlayerEnvironment) {
     super(route, activePlayerCubit, AudioPlayerType.regular, env);
   }
 
-  async loadTracks(trackList: TrackListLike, index?: number): Promise<void> {
+  async loadTracks(trackList: AudioTrackList, index?: number): Promise<void> {
     try {
       const source = new AudioTracksSource(trackList);
       this.update({ tracksStatus: TracksStatus.tracksLoading });
