@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppRoot } from '../shell/AppRoot';
 import { NavigationService } from '../shell/navigation/NavigationService';
@@ -19,8 +20,9 @@ let root: Root | undefined;
 function mountUi(config: AppConfig): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element to mount the app in');
-  root ??= createRoot(container);
-  root.render(createElement(AppRoot, { config }));
+  const target = (root ??= createRoot(container));
+  // Committed at once, so that what follows the mount finds the UI in place.
+  flushSync(() => target.render(createElement(AppRoot, { config })));
 }
 
 /** The program's entry point. */

@@ -1,0 +1,74 @@
+import { test, expect } from './fixtures';
+
+const MAIN_DASHBOARD = '/dashboard_1655134568_6c2180858b';
+
+/** Records the analytics lines that demo builds print, with whether the UI was mounted by then. */
+async function recordAnalytics(page: import('@playwright/test').Page) {
+  await page.addInitScript(() => {
+    const seen: { line: string; mounted: boolean }[] = [];
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    const info = console.info.bind(console);
+    console.info = (...args: unknown[]) => {
+      const line = args.map(String).join(' ');
+      if (line.startsWith('[analytics]')) seen.push({ line, mounted: document.querySelector('.route-page') !== null });
+      info(...args);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __seen: { line: string; mounted: boolean }[] }).__seen);
+}
+
+test('opening the app shows the main dashboard and logs one launch after the UI is up', async ({ page }) => {
+  const analytics = await recordAnalytics(page);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto('/');
+  await expect(page.locator(`.route-page[data-route="${MAIN_DASHBOARD}"]`)).toBeVisible();
+  await expect(page.getByLabel('Dashboard page', { exact: true }).first()).toBeVisible();
+  await expect(page).toHaveURL(MAIN_DASHBOARD);
+  await expect(page).toHaveTitle('القران الكريم بصوت Torbenmilak');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect.poll(async () => (await analytics()).filter((e) => e.line.includes('v3-app-launch'))).toHaveLength(1);
+  const [launch] = (await analytics()).filter((e) => e.line.includes('v3-app-launch'));
+  expect(launch.mounted).toBe(true);
+  expect(launch.line).toContain('"builderVersion":"2.70.13"');
+  expect(launch.line).toContain('"packageName":"net.seltravik.velmordastin4mp3"');
+  expect(errors).toEqual([]);
+});
+
+test.describe('with an Arabic phone', () => {
+  test.use({ locale: 'ar-EG' });
+
+  test('the app runs right to left in the platform locale', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'ar-EG');
+  });
+});
+
+test.describe('with a French phone', () => {
+  test.use({ locale: 'fr-FR' });
+
+  test('the app runs in English (United States)', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.locator(`.route-page[data-route="${MAIN_DASHBOARD}"]`)).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  });
+});
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('after the first visit the app starts with the network off', async ({ page, context }) => {
+    await page.goto('/');
+    await expect(page.locator(`.route-page[data-route="${MAIN_DASHBOARD}"]`)).toBeVisible();
+    // The service worker has precached everything once it is active.
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.locator(`.route-page[data-route="${MAIN_DASHBOARD}"]`)).toBeVisible();
+    await page.goto('/about');
+    await expect(page.getByLabel('About page', { exact: true }).first()).toBeVisible();
+  });
+});
