@@ -1,21 +1,16 @@
 import { debugPrint } from '../../toolkit';
+import { isSocketError } from '../../platform/audio/errors';
 import type { ActivePlayerCubit } from '../../shell/navigation/ActivePlayerCubit';
 import { AudioPlayerType, ErrorInfo, TracksStatus, type PlayerState } from './engine';
 import type { AudioTrackList } from '../../app/config/playlists';
 import { AudioTracksSource } from './AudioTracksSource';
 import { PlayerCubit, type PlayerEnvironment } from './PlayerCubit';
 
-/** Whether an error is a timeout or a lost connection, as the loaders tell them apart. */
+/** Whether an error is a timeout, as the loaders tell it apart from other failures. */
 export function isTimeout(error: unknown): boolean {
-  return error instanceof Error && error.name === 'TimeoutError';
+  return error instanceof Error && (error.name === 'TimeoutError' || error.name === 'TimeoutException');
 }
 
-export function isSocketError(error: unknown): boolean {
-  if (!(error instanceof Error)) return false;
-  if (error.name === 'SocketError') return true;
-  const cause = (error as { cause?: unknown }).cause;
-  return cause instanceof Error && cause.name === 'SocketError';
-}
 
 /** The player state holder of one offline playlist page. */
 export class PlaylistPlayerCubit extends PlayerCubit<AudioTrackList> {

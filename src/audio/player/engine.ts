@@ -4,12 +4,9 @@ import type { Observable } from 'rxjs';
 import { ValueObject } from '../../toolkit';
 import type { ActivePlayerCubit } from '../../shell/navigation/ActivePlayerCubit';
 
-export class ErrorInfo {
-  constructor(
-    readonly title: string,
-    readonly message: string,
-  ) {}
-}
+import { ErrorInfo } from '../../app/ErrorInfo';
+
+export { ErrorInfo };
 
 export class MediaItem extends ValueObject {
   readonly id: string;
@@ -74,23 +71,23 @@ export interface PlayerStateFields {
 }
 
 export class PlayerState extends ValueObject implements Readonly<PlayerStateFields> {
-  readonly loopMode = LoopMode.off;
+  readonly loopMode: LoopMode = LoopMode.off;
   readonly tracks: readonly MediaItem[] = [];
   readonly queue: readonly MediaItem[] = [];
   readonly currentItem?: MediaItem;
   readonly selectedItem?: MediaItem;
-  readonly currentIndex = 0;
-  readonly selectedIndex = 0;
-  readonly position = 0;
-  readonly status = ActivePlayerStatus.initial;
-  readonly processingState = AudioProcessingState.idle;
-  readonly isActivePlayer = false;
-  readonly playing = false;
-  readonly duration = 0;
-  readonly error = new ErrorInfo('', '');
-  readonly tracksStatus = TracksStatus.initial;
+  readonly currentIndex: number = 0;
+  readonly selectedIndex: number = 0;
+  readonly position: number = 0;
+  readonly status: ActivePlayerStatus = ActivePlayerStatus.initial;
+  readonly processingState: AudioProcessingState = AudioProcessingState.idle;
+  readonly isActivePlayer: boolean = false;
+  readonly playing: boolean = false;
+  readonly duration: number = 0;
+  readonly error: ErrorInfo = ErrorInfo.empty;
+  readonly tracksStatus: TracksStatus = TracksStatus.initial;
   readonly artBytes?: Uint8Array;
-  readonly speed = 1.0;
+  readonly speed: number = 1.0;
   constructor(fields: Partial<PlayerStateFields> = {}) {
     super();
     for (const [k, v] of Object.entries(fields)) if (v !== undefined && v !== null) (this as Record<string, unknown>)[k] = v;
