@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { AppConfig } from '../app/config/appConfig';
+import { buildAppConfig } from '../app/config/buildAppConfig';
 import type { PageEntry } from '../app/config/pageConfig';
 import type { CrashReporter } from '../platform/crashReporter';
 import { AppRoot, buildRouteTable, chooseInitialRoute } from './AppRoot';
@@ -25,7 +26,7 @@ const pages = [
   entry('web', '/website_1', 'Written Quran'),
   entry('about', '/about', 'About us'),
 ];
-const config = { appTitle: 'App', pages, initialRoute: '/dashboard_1655134568_6c2180858b' } as unknown as AppConfig;
+const config = { ...buildAppConfig(), appTitle: 'App', pages, initialRoute: '/dashboard_1655134568_6c2180858b' } as unknown as AppConfig;
 
 const reporter = {
   createNavigatorObserver: () => ({}),

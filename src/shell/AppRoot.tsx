@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import {
   AppNavigator,
   NavigatorView,
@@ -12,6 +12,7 @@ import {
   type RouteBuilder,
 } from '../toolkit';
 import { AppConfig } from '../app/config/appConfig';
+import { toMuiTheme } from '../app/theme';
 import type { PageEntry } from '../app/config/pageConfig';
 import { appCrashReporter, type CrashReporter } from '../platform/crashReporter';
 import { localeTag, type Locale } from '../platform/locales';
@@ -98,7 +99,7 @@ function RootApp({
     globalThis.document.title = config.appTitle;
   }, [locale, direction, config.appTitle]);
 
-  const theme = useMemo(() => appMuiTheme(config, direction), [config, direction]);
+  const theme = useMemo(() => toMuiTheme(config.theme, { direction }), [config.theme, direction]);
   return (
     <ThemeProvider theme={theme}>
       <AppFrame direction={direction} lang={localeTag(locale)}>
@@ -114,8 +115,4 @@ function AppFrame({ direction, lang, children }: { direction: 'rtl' | 'ltr'; lan
       {children}
     </div>
   );
-}
-
-function appMuiTheme(_config: AppConfig, direction: 'rtl' | 'ltr'): Theme {
-  return createTheme({ direction });
 }
