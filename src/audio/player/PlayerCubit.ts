@@ -14,7 +14,7 @@ import {
   PlayerState,
   type AppAudioHandler,
   type PlayerStateFields,
-  type PlayerStreamsSnapshot,
+  PlayerStreamsSnapshot,
 } from './engine';
 
 /** The asset of the picture shown while a track has none of its own. */
@@ -111,7 +111,7 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
     if (!handler) return;
     this.handlerStreamsSubscription?.unsubscribe();
     this.handlerStreamsSubscription = combineLatest([handler.mediaItem, handler.queue, handler.playbackState])
-      .pipe(map(([mediaItem, queue, playbackState]): PlayerStreamsSnapshot => ({ mediaItem, queue, playbackState })))
+      .pipe(map(([mediaItem, queue, playbackState]) => new PlayerStreamsSnapshot(mediaItem, queue, playbackState)))
       .subscribe((snapshot) => this.onHandlerUpdate(snapshot));
   }
 

@@ -91,7 +91,7 @@ describe('end of the playlist', () => {
     handler.durations.next(10_000_000);
     handler.positions.next(9_900_000);
     await settle();
-    handler.playbackState.next({ ...handler.playbackState.value, playing: false });
+    handler.playbackState.next(handler.playbackState.value.copyWith({ playing: false }));
     handler.positions.next(0);
     await settle();
     expect(handler.calls).toEqual(expect.arrayContaining(['player.pause', 'skipToQueueItem 0', 'setSpeed 1', 'player.seek 0']));
