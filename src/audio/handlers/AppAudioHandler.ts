@@ -1,0 +1,321 @@
+import { ReplaySubject, filter, firstValueFrom, type Observable, type Subscription } from 'rxjs';
+import { ErrorInfo } from '../../app/ErrorInfo';
+import { debugPrint } from '../../toolkit';
+import type { AppLifecycleObserver, AppLifecycleState } from '../../platform/lifecycle';
+import {
+  ConcatenatingAudioSource,
+  LoopMode,
+  ProcessingState,
+  UriAudioSource,
+  parseUri,
+  type AudioPlayer,
+  type AudioPlayerFactory,
+  type PlaybackEvent,
+  type SequenceState,
+} from '../../platform/audio';
+import {
+  AudioProcessingState,
+  AudioServiceRepeatMode,
+  AudioServiceShuffleMode,
+  BaseAudioHandler,
+  MediaAction,
+  MediaControls,
+  MediaItem,
+  type PlaybackState,
+} from '../../platform/backgroundAudio';
+
+/** Where a handler reports which page's player owns it ("stopped" after a stop). */
+export interface ActivePlayerTarget {
+  setActivePlayer(route?: string | null): void;
+}
+
+/** The app-lifecycle observer list the handlers join while they run. */
+export interface LifecycleObservers {
+  addObserver(observer: AppLifecycleObserver): void;
+  removeObserver(observer: AppLifecycleObserver): void;
+}
+
+/** What a handler is built with besides its arguments: the player factory and the lifecycle list. */
+export interface HandlerEnvironment {
+  readonly createPlayer: AudioPlayerFactory;
+  readonly lifecycle: LifecycleObservers;
+}
+
+export const STOPPED = 'stopped';
+export const TEN_SECONDS = 10_000_000;
+
+const processingStates: Record<ProcessingState, AudioProcessingState> = {
+  [ProcessingState.idle]: AudioProcessingState.idle,
+  [ProcessingState.loading]: AudioProcessingState.loading,
+  [ProcessingState.buffering]: AudioProcessingState.buffering,
+  [ProcessingState.ready]: AudioProcessingState.ready,
+  [ProcessingState.completed]: AudioProcessingState.completed,
+};
+
+const repeatModes: Record<LoopMode, AudioServiceRepeatMode> = {
+  [LoopMode.off]: AudioServiceRepeatMode.none,
+  [LoopMode.one]: AudioServiceRepeatMode.one,
+  [LoopMode.all]: AudioServiceRepeatMode.all,
+};
+
+/**
+ * The queue position of a player index. The queue is published in playing order (the
+ * shuffle order while shuffle is on) while the player counts its items in source
+ * order, so under shuffle the position is the one whose shuffle-order entry is the
+ * index; without shuffle it is the index itself. None when the index is absent or not
+ * in the shuffle order.
+ */
+export function queuePositionOf(player: AudioPlayer, index: number | undefined): number | undefined {
+  if (index === undefined) return undefined;
+  if (!player.shuffleModeEnabled) return index;
+  const position = player.shuffleIndices.indexOf(index);
+  return position < 0 ? undefined : position;
+}
+
+/** The queue position of the playing item, by the player's latest playback event. */
+export function currentQueuePosition(player: AudioPlayer): number | undefined {
+  return queuePositionOf(player, player.playbackEvent.currentIndex);
+}
+
+/** Writes the duration of an "updateTrackDuration" action into the current queue entry. */
+export class TrackDurationUpdater {
+  constructor(
+    readonly player: AudioPlayer,
+    readonly queue: { readonly value: MediaItem[]; next(list: MediaItem[]): void },
+    readonly mediaItem: { next(item: MediaItem | undefined): void },
+  ) {}
+
+  apply(extras: Record<string, unknown> | undefined): void {
+    if (!extras) return;
+    const text = String(extras['duration']);
+    if (!/^\s*[+-]?\d+\s*$/.test(text)) return;
+    const milliseconds = Number.parseInt(text, 10);
+    const position = currentQueuePosition(this.player);
+    const list = this.queue.value;
+    if (position === undefined || list.length === 0 || position >= list.length) return;
+    const copy = list[position].copyWith({ duration: milliseconds * 1000 });
+    list[position] = copy;
+    this.queue.next(list);
+    this.mediaItem.next(copy);
+  }
+}
+
+/**
+ * The base of the background audio handlers. It publishes the playback state, queue
+ * and media item mirrored from its own audio player, carries out the transport
+ * commands, and has its own stream of errors for the user: `errors` hands a new
+ * listener the latest `ErrorInfo` first, so an error raised during start-up still
+ * reaches a state holder that subscribes later.
+ *
+ * Lifetime: built (start-up under way) → running (subscriptions live, in the
+ * app-lifecycle list) → stopped (`stop`) → disposed (custom action "dispose").
+ */
+export abstract class AppAudioHandler extends BaseAudioHandler implements AppLifecycleObserver {
+  readonly #errors = new ReplaySubject<ErrorInfo>(1);
+  protected disposed = false;
+
+  abstract readonly player: AudioPlayer;
+  protected abstract audioSource: ConcatenatingAudioSource;
+  protected abstract readonly activePlayerCubit: ActivePlayerTarget;
+  protected abstract readonly environment: HandlerEnvironment;
+
+  protected currentIndexSubscription: Subscription | undefined;
+  protected sequenceStateSubscription: Subscription | undefined;
+  protected playbackEventSubscription: Subscription | undefined;
+  protected playbackErrorSubscription: Subscription | undefined;
+
+  /** Errors the handler wants the user to see; the latest one comes first to a new listener. */
+  get errors(): Observable<ErrorInfo> {
+    return this.#errors.asObservable();
+  }
+
+  protected publishError(error: ErrorInfo): void {
+    this.#errors.next(error);
+  }
+
+  /** The concatenating source the handler gave its player. */
+  get source(): ConcatenatingAudioSource {
+    return this.audioSource;
+  }
+
+  didChangeAppLifecycleState(_state: AppLifecycleState): void {
+    // membership keeps the handler reachable; the lifecycle does not change playback
+  }
+
+  // ---- mirroring ----
+  protected broadcastPlaybackState(event: PlaybackEvent): void {
+    const player = this.player;
+    const playing = player.playing;
+    const state: PlaybackState = this.playbackState.value.copyWith({
+      controls: [MediaControls.skipToPrevious, playing ? MediaControls.pause : MediaControls.play, MediaControls.stop, MediaControls.skipToNext],
+      systemActions: new Set([MediaAction.seek]),
+      androidCompactActionIndices: [0, 1, 3],
+      processingState: processingStates[player.processingState],
+      repeatMode: repeatModes[player.loopMode],
+      shuffleMode: player.shuffleModeEnabled ? AudioServiceShuffleMode.all : AudioServiceShuffleMode.none,
+      playing,
+      updatePosition: player.position,
+      updateTime: Date.now(),
+      bufferedPosition: player.bufferedPosition ?? 0,
+      speed: player.speed,
+      queueIndex: event.currentIndex,
+    });
+    this.playbackState.next(state);
+  }
+
+  protected mirrorQueue(sequence: SequenceState | undefined): void {
+    if (!sequence || sequence.effectiveSequence.length === 0) return;
+    const items = sequence.effectiveSequence.map((s) => s.tag).filter((tag): tag is MediaItem => tag instanceof MediaItem);
+    this.queue.next(items);
+  }
+
+  protected async mirrorCurrentItem(index: number | undefined): Promise<void> {
+    if (index === undefined) return;
+    // the queue always holds a list, so this answers at once, but in a later turn
+    await firstValueFrom(this.queue);
+    const position = queuePositionOf(this.player, index);
+    const list = this.queue.value;
+    if (position === undefined || position < 0 || position >= list.length) return;
+    this.mediaItem.next(list[position]);
+  }
+
+  /** Subscribes the mirroring listeners common to every handler (start-up steps 3 and 4). */
+  protected subscribePlaybackAndIndex(): void {
+    this.playbackEventSubscription = this.player.playbackEventStream.subscribe((e) => this.broadcastPlaybackState(e));
+    this.currentIndexSubscription = this.player.currentIndexStream.subscribe((i) => void this.mirrorCurrentItem(i));
+  }
+
+  protected subscribeQueue(): void {
+    this.sequenceStateSubscription = this.player.sequenceStateStream.subscribe((s) => this.mirrorQueue(s));
+  }
+
+  protected subscribeErrors(listener: (error: unknown) => void | Promise<void>): void {
+    this.playbackErrorSubscription = this.player.playbackErrorStream.subscribe((e) => {
+      try {
+        const result = listener(e);
+        if (result instanceof Promise) result.catch((failure) => debugPrint(String(failure)));
+      } catch (failure) {
+        debugPrint(String(failure));
+      }
+    });
+  }
+
+  // ---- commands ----
+  override async play(): Promise<void> {
+    this.player.play().catch(() => undefined);
+  }
+
+  override pause(): Promise<void> {
+    return this.player.pause();
+  }
+
+  override seek(position: number): Promise<void> {
+    return this.player.seek(position);
+  }
+
+  override skipToNext(): Promise<void> {
+    return this.player.seekToNext();
+  }
+
+  override skipToPrevious(): Promise<void> {
+    return this.player.seekToPrevious();
+  }
+
+  override async skipToQueueItem(index: number): Promise<void> {
+    if (index < 0 || index >= this.queue.value.length) return;
+    const target = this.player.shuffleModeEnabled ? this.player.shuffleIndices[index] : index;
+    if (target === undefined) return;
+    this.player.seek(0, { index: target }).catch(() => undefined);
+  }
+
+  override async setSpeed(speed: number): Promise<void> {
+    await this.player.setSpeed(speed);
+  }
+
+  override async setRepeatMode(mode: AudioServiceRepeatMode): Promise<void> {
+    const loop = mode === AudioServiceRepeatMode.none ? LoopMode.off : mode === AudioServiceRepeatMode.one ? LoopMode.one : LoopMode.all;
+    this.player.setLoopMode(loop).catch(() => undefined);
+  }
+
+  override async setShuffleMode(mode: AudioServiceShuffleMode): Promise<void> {
+    if (mode === AudioServiceShuffleMode.none) {
+      this.player.setShuffleModeEnabled(false).catch(() => undefined);
+      return;
+    }
+    await this.player.shuffle();
+    this.player.setShuffleModeEnabled(true).catch(() => undefined);
+  }
+
+  /** Waits for the source append (the playlist handler) or not. */
+  protected abstract readonly waitsForAppend: boolean;
+
+  override async addQueueItem(item: MediaItem): Promise<void> {
+    const source = new UriAudioSource(parseUri(item.id), item);
+    const appended = this.audioSource.add(source);
+    if (this.waitsForAppend) await appended;
+    else appended.catch(() => undefined);
+    const list = this.queue.value;
+    list.push(item);
+    this.queue.next(list);
+  }
+
+  override async removeQueueItemAt(index: number): Promise<void> {
+    const list = this.queue.value;
+    if (!Number.isInteger(index) || index < 0 || index >= list.length) throw new RangeError(`No queue item at ${index} (length ${list.length})`);
+    this.audioSource.removeAt(index).catch(() => undefined);
+    list.splice(index, 1);
+    this.queue.next(list);
+  }
+
+  /** Relative seek, clamped to zero and to the duration of the latest playback event. */
+  async seekBy(offset: number): Promise<void> {
+    let target = this.player.position + offset;
+    if (target < 0) target = 0;
+    const limit = this.player.playbackEvent.duration ?? 0;
+    if (target > limit) target = limit;
+    await this.player.seek(target);
+  }
+
+  // ---- shared custom actions ----
+  protected updateTrackDuration(extras: Record<string, unknown> | undefined): void {
+    new TrackDurationUpdater(this.player, this.queue, this.mediaItem).apply(extras);
+  }
+
+  protected loadBackgroundImage(extras: Record<string, unknown> | undefined): void {
+    if (!extras) throw new Error('loadBackgroundImage needs the extras {"path": text}');
+    const position = currentQueuePosition(this.player);
+    const list = this.queue.value;
+    if (position === undefined || list.length === 0) return;
+    const uri = parseUri(String(extras['path']));
+    if (position >= list.length) throw new RangeError(`No queue item at ${position} (length ${list.length})`);
+    const copy = list[position].copyWith({ artUri: uri.href });
+    list[position] = copy;
+    this.queue.next(list);
+    this.mediaItem.next(copy);
+  }
+
+  /** Releases the player, cancels the subscriptions that exist, leaves the lifecycle list. */
+  protected async dispose(extraSubscriptions: readonly (Subscription | undefined)[] = []): Promise<void> {
+    this.disposed = true;
+    await this.player.dispose();
+    for (const s of [this.currentIndexSubscription, this.sequenceStateSubscription, this.playbackErrorSubscription, this.playbackEventSubscription, ...extraSubscriptions]) {
+      s?.unsubscribe();
+    }
+    this.environment.lifecycle.removeObserver(this);
+    void this.baseStop();
+  }
+
+  /** Publishes the playback state again as idle and waits until the stream shows it. */
+  protected async baseStop(): Promise<void> {
+    this.playbackState.next(this.playbackState.value.copyWith({ processingState: AudioProcessingState.idle }));
+    await firstValueFrom(this.playbackState.pipe(filter((s) => s.processingState === AudioProcessingState.idle)));
+  }
+
+  /** Start-up has not been overtaken by "dispose". */
+  protected get alive(): boolean {
+    return !this.disposed;
+  }
+}
+
+export const TRACK_ERROR = { title: 'Track Error', message: 'An error has occurred while trying to play audio tack' } as const;
+export const SOURCE_ERROR = { title: 'Player Error', message: 'An error has occurred while trying to set Audios Source...' } as const;

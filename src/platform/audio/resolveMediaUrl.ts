@@ -1,0 +1,33 @@
+import { temporaryDirectory } from '../tempFiles';
+
+/** Base URL of the app's own assets ("asset:///x" loads "<base>x"). */
+function assetBase(): string {
+  const base = import.meta.env?.BASE_URL ?? '/';
+  const origin = typeof document !== 'undefined' ? document.baseURI : (globalThis.location?.href ?? 'http://localhost/');
+  return new URL(base, origin).href;
+}
+
+/**
+ * The loadable URL of a media URI: "asset:" URIs name files of the app's assets,
+ * "file:" URIs files of the temporary directory; http(s), blob and data URLs load as
+ * they are. Any other scheme is refused.
+ */
+export function resolveMediaUrl(uri: URL | string): string {
+  const u = typeof uri === 'string' ? new URL(uri) : uri;
+  switch (u.protocol) {
+    case 'asset:':
+      return new URL(u.pathname.replace(/^\/+/, ''), assetBase()).href;
+    case 'file:': {
+      const url = temporaryDirectory().urlOf(u.href);
+      if (url === undefined) throw new Error(`No such file: ${u.href}`);
+      return url;
+    }
+    case 'http:':
+    case 'https:':
+    case 'blob:':
+    case 'data:':
+      return u.href;
+    default:
+      throw new Error(`Unsupported media URI scheme: ${u.protocol}`);
+  }
+}

@@ -1,0 +1,139 @@
+import { combineLatest, type Subscription } from 'rxjs';
+import { reportUncaughtError } from '../../toolkit';
+import type { AudioHandler } from './BaseAudioHandler';
+import type { MediaItem } from './MediaItem';
+import { AudioProcessingState, type PlaybackState } from './PlaybackState';
+
+/** The media notification's settings, handed over with every start. */
+export interface AudioServiceConfig {
+  readonly androidResumeOnClick: boolean;
+  readonly androidNotificationChannelId: string;
+  readonly androidNotificationChannelName: string;
+  readonly androidNotificationChannelDescription?: string;
+  readonly notificationColor?: string;
+  readonly androidNotificationIcon: string;
+  readonly androidShowNotificationBadge: boolean;
+  readonly androidNotificationClickStartsActivity: boolean;
+  readonly androidNotificationOngoing: boolean;
+  readonly androidStopForegroundOnPause: boolean;
+  readonly artDownscaleWidth?: number;
+  readonly artDownscaleHeight?: number;
+  /** Microseconds. */
+  readonly fastForwardInterval: number;
+  readonly rewindInterval: number;
+  readonly preloadArtwork: boolean;
+  readonly androidBrowsableRootExtras?: Readonly<Record<string, unknown>>;
+}
+
+/** The part of the browser's Media Session API the service uses. */
+export interface MediaSessionLike {
+  metadata: MediaMetadata | null;
+  playbackState: MediaSessionPlaybackState;
+  setActionHandler(action: MediaSessionAction, handler: MediaSessionActionHandler | null): void;
+  setPositionState?(state?: MediaPositionState): void;
+}
+
+/** Turns an art URI ("file:", "asset:", http(s)) into a URL the session can load; none to leave it out. */
+export type ArtUrlResolver = (artUri: string) => string | undefined;
+
+const ACTIONS: readonly MediaSessionAction[] = ['play', 'pause', 'stop', 'previoustrack', 'nexttrack', 'seekto', 'seekbackward', 'seekforward'];
+
+/**
+ * The background audio service over the Media Session API. Each `init` applies the
+ * configuration, builds the handler once and makes it the current one: the session
+ * then shows its media item (title, artist, album, artwork), playing or paused and the
+ * position, and its action handlers (media keys, lock screen, notification controls)
+ * call the current handler. Starting again with a new builder replaces the handler.
+ */
+export class AudioService {
+  #handler: AudioHandler | undefined;
+  #config: AudioServiceConfig | undefined;
+  #watch: Subscription | undefined;
+  #actionsBound = false;
+
+  constructor(
+    private readonly session: MediaSessionLike | undefined,
+    private readonly resolveArt: ArtUrlResolver,
+    private readonly makeMetadata: (init: MediaMetadataInit) => MediaMetadata = (init) => new MediaMetadata(init),
+  ) {}
+
+  get handler(): AudioHandler | undefined {
+    return this.#handler;
+  }
+
+  get config(): AudioServiceConfig | undefined {
+    return this.#config;
+  }
+
+  async init<H extends AudioHandler>(options: { builder: () => H | Promise<H>; config: AudioServiceConfig }): Promise<H> {
+    this.#config = options.config;
+    const handler = await options.builder();
+    this.#watch?.unsubscribe();
+    this.#handler = handler;
+    this.#bindActions();
+    this.#watch = combineLatest([handler.mediaItem, handler.queue, handler.playbackState]).subscribe({
+      next: ([item, , state]) => this.#show(item, state),
+      error: reportUncaughtError,
+    });
+    return handler;
+  }
+
+  #bindActions(): void {
+    const session = this.session;
+    if (!session || this.#actionsBound) return;
+    this.#actionsBound = true;
+    const run = (command: (h: AudioHandler) => Promise<unknown>) => () => {
+      const h = this.#handler;
+      if (h) command(h).catch(reportUncaughtError);
+    };
+    const handlers: Record<string, MediaSessionActionHandler> = {
+      play: run((h) => h.play()),
+      pause: run((h) => h.pause()),
+      stop: run((h) => h.stop()),
+      previoustrack: run((h) => h.skipToPrevious()),
+      nexttrack: run((h) => h.skipToNext()),
+      seekbackward: run((h) => h.rewind()),
+      seekforward: run((h) => h.fastForward()),
+      seekto: (details) => {
+        const h = this.#handler;
+        if (h && details.seekTime !== undefined && Number.isFinite(details.seekTime)) h.seek(Math.max(0, Math.round(details.seekTime * 1_000_000))).catch(reportUncaughtError);
+      },
+    };
+    for (const action of ACTIONS) {
+      try {
+        session.setActionHandler(action, handlers[action]);
+      } catch {
+        // an action the browser does not know is left out
+      }
+    }
+  }
+
+  #show(item: MediaItem | undefined, state: PlaybackState): void {
+    const session = this.session;
+    if (!session) return;
+    try {
+      if (item) {
+        const art = item.artUri ? this.resolveArt(item.artUri) : undefined;
+        session.metadata = this.makeMetadata({
+          title: item.displayTitle ?? item.title,
+          artist: item.displaySubtitle ?? item.artist ?? '',
+          album: item.album ?? '',
+          artwork: art ? [{ src: art }] : [],
+        });
+      }
+      const active = state.processingState !== AudioProcessingState.idle;
+      session.playbackState = !active ? 'none' : state.playing && state.processingState !== AudioProcessingState.completed ? 'playing' : 'paused';
+      const duration = item?.duration;
+      if (session.setPositionState) {
+        if (active && duration !== undefined && duration > 0) {
+          const position = Math.min(Math.max(0, state.position()), duration);
+          session.setPositionState({ duration: duration / 1_000_000, position: position / 1_000_000, playbackRate: state.speed > 0 ? state.speed : 1 });
+        } else {
+          session.setPositionState();
+        }
+      }
+    } catch (error) {
+      reportUncaughtError(error);
+    }
+  }
+}
