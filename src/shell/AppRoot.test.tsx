@@ -8,6 +8,12 @@ import { AppRoot, buildRouteTable, chooseInitialRoute } from './AppRoot';
 import { chooseSupportedLocales } from './locales';
 import { NavigationService } from './navigation/NavigationService';
 
+// The pages themselves are stand-ins here: these tests are about which page a route gets.
+vi.mock('./about/AboutPage', async () => ({ AboutPage: (await import('./pages/PlaceholderPage')).PlaceholderPage }));
+vi.mock('../audio/AudioPlayerPage', async () => ({ AudioPlayerPage: (await import('./pages/PlaceholderPage')).PlaceholderPage }));
+vi.mock('../podcast/PodcastPage', async () => ({ PodcastPage: (await import('./pages/PlaceholderPage')).PlaceholderPage }));
+vi.mock('./web/WebViewPage', async () => ({ WebViewPage: (await import('./pages/PlaceholderPage')).PlaceholderPage }));
+
 const kinds = {
   about: ['AboutPageConfig', 'About page'],
   dashboard: ['DashboardPageConfig', 'Dashboard page'],
@@ -101,5 +107,53 @@ describe('route table and locales', () => {
     [[], [{ languageCode: 'en', countryCode: 'US' }]],
   ])('preferred %j gives %j', (preferred, expected) => {
     expect(chooseSupportedLocales(preferred)).toEqual(expected);
+  });
+});
+
+vi.mock('./dashboard/DashboardPage', async () => {
+  const { NavigationService: Service } = await import('./navigation/NavigationService');
+  const { useNavigator: useNav, useScoped: useValue } = await import('../toolkit');
+  const { AppConfig: Config } = await import('../app/config/appConfig');
+  return {
+    // A dashboard with one card per page, opening it through the navigation service.
+    DashboardPage: ({ config: own }: { config: { route: string; pageName: string } }) => {
+      const nav = useNav();
+      const app = useValue(Config);
+      return (
+        <div role="main" aria-label={own.pageName}>
+          <h1>{(own as unknown as { title: string }).title}</h1>
+          {app.pages
+            .filter((p) => p.config.route !== own.route)
+            .map((p) => (
+              <button key={p.config.route} onClick={() => void Service.instance.openPage(p.config, nav)}>
+                {p.config.route}
+              </button>
+            ))}
+        </div>
+      );
+    },
+  };
+});
+
+describe('AppRoot with the browser history', () => {
+  afterEach(cleanup);
+
+  it('opens a page through the navigation service and Back navigates to the page left', async () => {
+    const events: string[] = [];
+    const { setAnalyticsSdk, AnalyticsRecorder } = await import('../platform/analytics');
+    setAnalyticsSdk(new AnalyticsRecorder((name, params) => events.push(`${name} ${params.to}`)));
+    window.history.replaceState(null, '', '/');
+    render(<AppRoot config={config} crashReporter={reporter} preferredLocales={[]} />);
+    expect(window.location.pathname).toBe('/dashboard_1655134568_6c2180858b');
+    await act(async () => screen.getByRole('button', { name: '/podcast_1' }).click());
+    expect(screen.getByRole('main', { name: 'Podcast page' })).toBeVisible();
+    expect(window.location.pathname).toBe('/podcast_1');
+    await act(async () => {
+      window.history.back();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(window.location.pathname).toBe('/dashboard_1655134568_6c2180858b');
+    expect(screen.queryByRole('main', { name: 'Podcast page' })).toBeNull();
+    expect(events).toEqual(['v3-navigation PodcastPageConfig', 'v3-navigation PodcastPageConfig']);
   });
 });
