@@ -1,7 +1,9 @@
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+import { existing, TreeScope } from '../toolkit';
 import { AppRoot } from '../shell/AppRoot';
+import { languageSettingsProvider } from '../shell/language/languageSettingsProvider';
 import { NavigationService } from '../shell/navigation/NavigationService';
 import { AnalyticsListener } from '../analytics/AnalyticsListener';
 import { startAnalyticsSdk } from '../analytics/startAnalyticsSdk';
@@ -16,13 +18,16 @@ import { startApp, type StartupDeps } from './startup';
 
 let root: Root | undefined;
 
+/** The one override of the UI's declared values: the configuration's language settings. */
+export const languageSettingsOverride = (config: AppConfig) => existing(languageSettingsProvider, config.languageSettings);
+
 /** Mounts the UI root once, with the configuration. */
 function mountUi(config: AppConfig): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element to mount the app in');
   const target = (root ??= createRoot(container));
   // Committed at once, so that what follows the mount finds the UI in place.
-  flushSync(() => target.render(createElement(AppRoot, { config })));
+  flushSync(() => target.render(createElement(TreeScope, { values: [languageSettingsOverride(config)] }, createElement(AppRoot, { config }))));
 }
 
 /** The program's entry point. */
