@@ -95,7 +95,10 @@ export class SentryCrashReporter implements CrashReporter {
     });
     this.#stopBreadcrumbs?.();
     this.#stopBreadcrumbs = debugPrintOutput.listen((line) => this.addBreadcrumb(line, 'debugPrint'));
-    setUncaughtErrorHandler((error) => void this.captureException(error));
+    setUncaughtErrorHandler((error) => {
+      console.error(error);
+      void this.captureException(error);
+    });
     try {
       await appRunner();
     } catch (error) {
