@@ -4,7 +4,6 @@ import type { ActivePlayerCubit, ActivePlayerState } from '../../shell/navigatio
 import { ArtworkExtractor } from '../artwork/ArtworkExtractor';
 import {
   ActivePlayerStatus,
-  AudioHandlerSlot,
   AudioPlayerType,
   AudioProcessingState,
   AudioServiceRepeatMode,
@@ -12,7 +11,8 @@ import {
   LoopMode,
   MediaItem,
   PlayerState,
-  type AppAudioHandler,
+  type HandlerSlot,
+  type PlayerHandler,
   type PlayerStateFields,
   PlayerStreamsSnapshot,
 } from './engine';
@@ -23,11 +23,11 @@ export const DEFAULT_ARTWORK_ASSET = 'packages/audio_utilities/assets/music-icon
 /** What a player state holder reaches outside itself; tests hand in fakes. */
 export interface PlayerEnvironment {
   /** The app's one handler slot (created on first use). */
-  readonly handlerSlot: () => AudioHandlerSlot;
+  readonly handlerSlot: () => HandlerSlot;
   /** Starts the background audio service with a new handler. */
-  readonly startService: (type: AudioPlayerType, cubit: ActivePlayerCubit, startIndex: number, items: readonly MediaItem[]) => Promise<AppAudioHandler>;
+  readonly startService: (type: AudioPlayerType, cubit: ActivePlayerCubit, startIndex: number, items: readonly MediaItem[]) => Promise<PlayerHandler>;
   /** Whether the handler is the offline-playlist kind (whose player is told to play directly). */
-  readonly isPlaylistHandler: (handler: AppAudioHandler) => boolean;
+  readonly isPlaylistHandler: (handler: PlayerHandler) => boolean;
   /** The app's temporary directory, an absolute path. */
   readonly temporaryDirectory: () => Promise<string>;
   /** Writes a file (replacing one of the same name) and answers its absolute path. */
@@ -53,7 +53,7 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
   readonly artworkExtractor: ArtworkExtractor;
   durationSubscription: Subscription | undefined;
   positionSubscription: Subscription | undefined;
-  handlerSlot: AudioHandlerSlot | undefined;
+  handlerSlot: HandlerSlot | undefined;
   handlerStreamsSubscription: Subscription | undefined;
   playingSubscription: Subscription | undefined;
   errorsSubscription: Subscription | undefined;
@@ -73,7 +73,7 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
   }
 
   /** The running handler, when this holder has a slot and the slot holds one. */
-  get handler(): AppAudioHandler | undefined {
+  get handler(): PlayerHandler | undefined {
     return this.handlerSlot?.handler;
   }
 
@@ -222,7 +222,7 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
       await previous.stop();
       await previous.customAction('dispose');
     }
-    let handler: AppAudioHandler;
+    let handler: PlayerHandler;
     try {
       handler = await this.env.startService(this.playerType, this.activePlayerCubit, startIndex, items);
     } catch (error) {
@@ -243,7 +243,7 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
     if (this.playerType === AudioPlayerType.regular) await this.watchTrackArtwork();
   }
 
-  async installHandler(handler: AppAudioHandler): Promise<void> {
+  async installHandler(handler: PlayerHandler): Promise<void> {
     this.handlerSlot = this.env.handlerSlot();
     await this.handlerSlot.replace(handler);
   }

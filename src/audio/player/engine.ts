@@ -1,11 +1,8 @@
-// The audio engine's types as the player uses them. The handler, its slot and the
-// service start are interim definitions until the engine's handler modules land.
+// The audio engine as the player state holders see it: the engine's types, and the
+// parts of a handler and its slot that the holders use (tests hand in fakes of them).
 import type { Observable } from 'rxjs';
-import type { ActivePlayerCubit } from '../../shell/navigation/ActivePlayerCubit';
-
 import { ErrorInfo } from '../../app/ErrorInfo';
 import type { MediaItem, PlaybackState, AudioServiceRepeatMode } from '../../platform/backgroundAudio';
-import type { AudioPlayerType } from '../enums';
 
 export { ErrorInfo };
 export { MediaItem, PlaybackState, AudioProcessingState, AudioServiceRepeatMode } from '../../platform/backgroundAudio';
@@ -13,20 +10,22 @@ export { LoopMode } from '../../platform/audio/AudioPlayer';
 export { PlayerState, PlayerStreamsSnapshot, type PlayerStateFields } from '../PlayerState';
 export { AudioPlayerType, ActivePlayerStatus, TracksStatus, AudioSourceType } from '../enums';
 
-export interface AudioPlayer {
+/** What the player state holders use of a handler's audio player. */
+export interface PlayerAudio {
   readonly durationStream: Observable<number | undefined>;
   readonly positionStream: Observable<number>;
   play(): Promise<void>;
   pause(): Promise<void>;
-  seek(position: number, index?: number): Promise<void>;
+  seek(position: number): Promise<void>;
 }
 
-export interface AppAudioHandler {
+/** What the player state holders use of the running background audio handler. */
+export interface PlayerHandler {
   readonly mediaItem: Observable<MediaItem | undefined>;
   readonly queue: Observable<readonly MediaItem[]>;
   readonly playbackState: Observable<PlaybackState>;
   readonly errors: Observable<ErrorInfo>;
-  readonly player: AudioPlayer;
+  readonly player: PlayerAudio;
   play(): Promise<void>;
   stop(): Promise<void>;
   skipToNext(): Promise<void>;
@@ -37,16 +36,10 @@ export interface AppAudioHandler {
   customAction(name: string, extras?: Record<string, unknown>): Promise<unknown>;
 }
 
-export class AudioHandlerSlot {
-  static #instance: AudioHandlerSlot | undefined;
-  static get instance(): AudioHandlerSlot {
-    return (AudioHandlerSlot.#instance ??= new AudioHandlerSlot());
-  }
-  handler: AppAudioHandler | undefined;
-  async replace(next: AppAudioHandler): Promise<void> {
-    if (this.handler) await this.handler.stop();
-    this.handler = next;
-  }
+/** The slot that holds the one running handler (`AudioHandlerSlot`). */
+export interface HandlerSlot {
+  handler: PlayerHandler | undefined;
+  replace(next: PlayerHandler): Promise<void>;
 }
 
-export declare function initBackgroundService(type: AudioPlayerType, cubit: ActivePlayerCubit, index: number, items: readonly MediaItem[]): Promise<AppAudioHandler>;
+export { AudioHandlerSlot, initBackgroundService, PlaylistAudioHandler, type AppAudioHandler } from '../engine';
