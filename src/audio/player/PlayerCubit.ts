@@ -304,11 +304,20 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
 
   // ---- Artwork ----
 
+  /**
+   * Hands the default picture to the handler. A picture that cannot be loaded or that
+   * the handler refuses leaves the handler's picture as it was: attaching and starting
+   * go on without it.
+   */
   async setDefaultArtwork(): Promise<void> {
-    const bytes = await this.env.loadAsset(DEFAULT_ARTWORK_ASSET);
-    const dir = await this.env.temporaryDirectory();
-    const written = await this.env.writeFile(`${dir}/music.png`, bytes);
-    await this.sendBackgroundImage(`file:///${written}`);
+    try {
+      const bytes = await this.env.loadAsset(DEFAULT_ARTWORK_ASSET);
+      const dir = await this.env.temporaryDirectory();
+      const written = await this.env.writeFile(`${dir}/music.png`, bytes);
+      await this.sendBackgroundImage(`file:///${written}`);
+    } catch (error) {
+      debugPrint(`Default artwork: ${String(error)}`);
+    }
   }
 
   async sendBackgroundImage(path: string): Promise<void> {

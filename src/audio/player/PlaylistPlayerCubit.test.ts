@@ -296,3 +296,13 @@ describe('artwork', () => {
     expect(cubit.state.status).toBe(ActivePlayerStatus.imageError);
   });
 });
+
+describe('artwork failures', () => {
+  it('a default picture that cannot be loaded does not keep the page from attaching', async () => {
+    const first = await playing();
+    const offline = { ...first.env, loadAsset: async (): Promise<Uint8Array> => { throw new Error('offline'); } };
+    const again = setup(A, offline, first.active);
+    await settle(60);
+    expect(again.cubit.state.isActivePlayer).toBe(true);
+  });
+});
