@@ -251,10 +251,12 @@ export abstract class AppAudioHandler extends BaseAudioHandler implements AppLif
 
   override async addQueueItem(item: MediaItem): Promise<void> {
     const source = new UriAudioSource(parseUri(item.id), item);
+    // the list as it stood before the append: the player's sequence event for the new
+    // source may publish a queue that already holds the item
+    const list = this.queue.value;
     const appended = this.audioSource.add(source);
     if (this.waitsForAppend) await appended;
     else appended.catch(() => undefined);
-    const list = this.queue.value;
     list.push(item);
     this.queue.next(list);
   }

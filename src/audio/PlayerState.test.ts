@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { valueEquals } from '../toolkit';
+import { ErrorInfo } from '../app/ErrorInfo';
+import { MediaItem } from '../platform/backgroundAudio';
+import { PlayerState } from './PlayerState';
+import { AudioPlayerType, TracksStatus, activePlayerStatusText, audioPlayerTypeText, searchTypeText, tracksStatusText, ActivePlayerStatus, SearchType, audioSourceTypeText, AudioSourceType } from './enums';
+
+const item = (fields: Partial<ConstructorParameters<typeof MediaItem>[0]> = {}) => new MediaItem({ id: 'asset:///a.mp3', title: 'A', ...fields });
+
+describe('PlayerState', () => {
+  const base = new PlayerState({ currentItem: item({ artist: 'x', displaySubtitle: 's' }), artBytes: new Uint8Array([1, 2]) });
+
+  it.each([
+    ['artist and art URI of the current item differ', base.copyWith({ currentItem: item({ artist: 'y', artUri: 'file:///b', displaySubtitle: 's' }) }), true],
+    ['display subtitle differs', base.copyWith({ currentItem: item({ displaySubtitle: 't' }) }), false],
+    ['new ErrorInfo with the same texts', base.copyWith({ error: new ErrorInfo('', '') }), false],
+    ['no changes', base.copyWith({}), true],
+    ['same picture bytes in a new array', base.copyWith({ artBytes: new Uint8Array([1, 2]) }), true],
+    ['other picture bytes', base.copyWith({ artBytes: new Uint8Array([1, 3]) }), false],
+    ['queue entries equal by id', base.copyWith({ queue: [item({ title: 'other title' })] }), false],
+  ])('%s → equal: %s', (_name, other, equal) => {
+    expect(valueEquals(base, other)).toBe(equal);
+  });
+
+  it('a copy never clears fields back to empty; initial states are equal', () => {
+    const copy = base.copyWith({ currentItem: undefined, artBytes: undefined, position: 5 });
+    expect(copy.currentItem).toBe(base.currentItem);
+    expect(copy.artBytes).toBe(base.artBytes);
+    expect(copy.position).toBe(5);
+    expect(valueEquals(new PlayerState(), new PlayerState())).toBe(true);
+    expect(new PlayerState().props).toHaveLength(18);
+    expect(new PlayerState()).toMatchObject({ speed: 1, tracksStatus: TracksStatus.initial, error: { title: '', message: '' } });
+  });
+
+  it('enum text forms', () => {
+    expect(tracksStatusText(TracksStatus.tracksLoaded)).toBe('TracksStatus.tracksLoaded');
+    expect(audioPlayerTypeText(AudioPlayerType.regular)).toBe('AudioPlayerType.regular');
+    expect(activePlayerStatusText(ActivePlayerStatus.imageChanged)).toBe('ActivePlayerStatus.imageChanged');
+    expect(searchTypeText(SearchType.none)).toBe('SearchType.none');
+    expect(audioSourceTypeText(AudioSourceType.url)).toBe('AudioSourceType.url');
+    expect([AudioPlayerType.podcast, AudioPlayerType.radio, AudioPlayerType.regular]).toEqual([0, 1, 2]);
+  });
+});
