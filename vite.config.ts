@@ -1,6 +1,18 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { fileURLToPath } from 'node:url';
+
+// The audio engine's test page (harness/audio.html) ships with every build but the store build.
+function cliMode(argv: readonly string[]): string | undefined {
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--mode' || argv[i] === '-m') return argv[i + 1];
+    if (argv[i].startsWith('--mode=')) return argv[i].slice('--mode='.length);
+  }
+  return undefined;
+}
+const storeBuild = (cliMode(process.argv) ?? (process.argv.includes('build') ? 'production' : 'development')) === 'production';
+const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 // The service worker precaches the whole app with its assets (tracks, images, fonts,
 // local pages), so after the first visit the app starts and plays with the network off.
@@ -25,6 +37,8 @@ export default defineConfig({
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/(assets|downloaded_assets|packages|static)\//],
         cleanupOutdatedCaches: true,
+        // the test page, and the streaming libraries (HLS and DASH need the network anyway)
+        globIgnores: ['harness/**', 'static/hls-*.js', 'static/dash.all.min-*.js'],
       },
     }),
   ],
@@ -33,6 +47,9 @@ export default defineConfig({
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     assetsDir: 'static',
     chunkSizeWarningLimit: 2000,
+    rollupOptions: {
+      input: { main: page('index.html'), ...(storeBuild ? {} : { audioHarness: page('harness/audio.html') }) },
+    },
   },
   worker: { format: 'es' },
   server: { host: '127.0.0.1' },
