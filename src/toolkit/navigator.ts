@@ -19,9 +19,10 @@ export abstract class AppRoute<R = unknown> {
   readonly id = nextRouteId++;
   readonly backGuards = new Set<BackGuard>();
   abstract readonly isPageRoute: boolean;
-  #resolve!: (value: R | undefined) => void;
+  // Typed loosely so that a route of any result type can stand in the stack.
+  #resolve!: (value: unknown) => void;
   /** Completes with the value the route was popped with. */
-  readonly popped: Promise<R | undefined> = new Promise((r) => (this.#resolve = r));
+  readonly popped: Promise<R | undefined> = new Promise<R | undefined>((r) => (this.#resolve = r as (value: unknown) => void));
 
   constructor(
     readonly builder: RouteBuilder,
@@ -30,7 +31,7 @@ export abstract class AppRoute<R = unknown> {
   ) {}
 
   /** @internal */
-  complete(result: R | undefined): void {
+  complete(result: unknown): void {
     this.#resolve(result);
   }
 }
