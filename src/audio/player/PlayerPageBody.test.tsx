@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { TreeScope, existing } from '../../toolkit';
+import { ActivePlayerCubit } from '../../shell/navigation/ActivePlayerCubit';
+import { AudioPlayerPageConfig } from '../../app/config/pageConfig';
+import { AudioSourceType, AudioTrackEntry, AudioTrackList, TrackMetadata } from '../../app/config/playlists';
+import { IconGlyph } from '../../app/theme/iconGlyph';
+import { ActivePlayerStatus, ErrorInfo, TracksStatus, type PlayerStateFields } from './engine';
+import { PlayerCubit } from './PlayerCubit';
+import { PlaylistPlayerCubit } from './PlaylistPlayerCubit';
+import { PlayerPageBody } from './PlayerPageBody';
+import { fakeEnvironment, settle } from '../../../tests/fixtures/fakeHandler';
+
+afterEach(cleanup);
+
+const ROUTE = '/audioplayer_1703453477_0727e1fd40';
+
+function pageConfig(titles: readonly string[]) {
+  return new AudioPlayerPageConfig({
+    route: ROUTE,
+    icon: IconGlyph.solid(0xf001),
+    title: 'جزء قد سمع : بدون نت',
+    navButton: 'backButton',
+    showBanner: false,
+    interstitialEnabled: false,
+    bannerKinds: [],
+    interstitialKinds: [],
+    trackList: new AudioTrackList(titles.map((t, i) => new AudioTrackEntry(AudioSourceType.assets, `downloaded_assets/x/file_${i}.mp3`, new TrackMetadata(t, '< Torbenmilak >')))),
+  });
+}
+
+async function mount(titles: readonly string[] = ['058 - Al-Mujadala', '059 - Al-Hashr', '060 - Al-Mumtahina']) {
+  const env = fakeEnvironment();
+  const active = new ActivePlayerCubit();
+  const config = pageConfig(titles);
+  const cubit = new PlaylistPlayerCubit(ROUTE, active, env);
+  const view = render(
+    <TreeScope values={[existing(PlayerCubit, cubit)]}>
+      <PlayerPageBody config={config} />
+    </TreeScope>,
+  );
+  await act(() => cubit.loadTracks(config.trackList));
+  const set = (changes: Partial<PlayerStateFields>) => act(() => cubit.emit(cubit.state.copyWith(changes)));
+  return { env, active, cubit, config, view, set };
+}
+
+const alerts = () => screen.queryAllByRole('alert');
+
+describe('the playlist page body', () => {
+  it('lists the tracks without a highlight; a tap takes the handler over and shows the player', async () => {
+    const { cubit, env, active } = await mount();
+    const rows = within(screen.getByTestId('playlist')).getAllByRole('button');
+    expect(rows.map((r) => r.textContent)).toEqual(['058 - Al-Mujadala - < Torbenmilak >', '059 - Al-Hashr - < Torbenmilak >', '060 - Al-Mumtahina - < Torbenmilak >']);
+    expect(screen.getByTestId('playlist').querySelector('.Mui-selected')).toBeNull();
+    fireEvent.click(rows[1]);
+    await act(() => settle(60));
+    expect(active.state.activePlayerRoute).toBe(ROUTE);
+    expect(env.handlers[0].startIndex).toBe(1);
+    expect(cubit.state.isActivePlayer).toBe(true);
+    act(() => env.handlers[0].playAt(1, { playing: true }));
+    expect(screen.getByTestId('active-player')).toBeInTheDocument();
+    expect(screen.getByTestId('now-playing-title')).toHaveTextContent('059 - Al-Hashr');
+  });
+
+  it('a change of the active flag alone leaves the body; the next state brings it along', async () => {
+    const { set } = await mount();
+    set({ isActivePlayer: true });
+    expect(screen.getByTestId('playlist')).toBeInTheDocument();
+    set({ position: 1_000_000 });
+    expect(screen.queryByTestId('playlist')).toBeNull();
+    expect(screen.getByTestId('active-player')).toBeInTheDocument();
+  });
+
+  it('an empty playlist shows the error view; "Try again" goes back through the spinner', async () => {
+    const { cubit } = await mount([]);
+    expect(screen.getByText('No audio tracks found')).toBeInTheDocument();
+    expect(screen.getByText('No audio tracks have been added yet. Please, contact the developer.')).toBeInTheDocument();
+    const states: TracksStatus[] = [];
+    cubit.stream.subscribe((s) => states.push(s.tracksStatus));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      await settle();
+    });
+    expect(states).toEqual([TracksStatus.tracksLoading, TracksStatus.tracksEmpty]);
+  });
+
+  it('shows the error snack bar on a change into error, not on later states that keep it', async () => {
+    const { set } = await mount();
+    set({ status: ActivePlayerStatus.error, error: new ErrorInfo('Track Error', 'first') });
+    expect(alerts().map((a) => a.textContent)).toEqual(['first']);
+    set({ error: new ErrorInfo('Track Error', 'second') });
+    expect(screen.queryByText('second')).toBeNull();
+    // the tracks status changing while the status is still error shows it again
+    set({ tracksStatus: TracksStatus.tracksLoading });
+    expect(await screen.findByText('second')).toBeInTheDocument();
+    set({ status: ActivePlayerStatus.imageLoading });
+    set({ status: ActivePlayerStatus.error, error: new ErrorInfo('Track Error', 'third') });
+    expect(await screen.findByText('third')).toBeInTheDocument();
+  });
+});
