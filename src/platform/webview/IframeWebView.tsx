@@ -1,0 +1,515 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import { reportUncaughtError } from '../../toolkit';
+import { assetUrl } from './assetBundle';
+import type { PullToRefreshController } from './PullToRefreshController';
+import {
+  WebViewErrorCode,
+  type NavigationDecision,
+  type NavigationRequest,
+  type WebViewController,
+  type WebViewLoadError,
+  type WebViewProps,
+} from './types';
+
+/**
+ * The browser's web view: an iframe whose navigations the view makes itself.
+ *
+ * Pages of the app's own origin (asset pages, error pages) are fully visible to it:
+ * every link tap, form submit, script navigation and window.open is stopped and offered
+ * to shouldOverrideUrlLoading first, and the view loads what was allowed by replacing
+ * the frame's document, so its history is the view's own list and the browser's history
+ * (which belongs to the app's navigator) is not touched.
+ *
+ * Pages of another origin hide their document. The view still loads them, probes each
+ * load it starts (a network failure is a load error), reloads them and keeps their
+ * place in its history; when such a page moves on by itself the browser adds a history
+ * entry, which the view counts and later steps back over with the browser's history.
+ */
+
+const LOAD_PROBE_TIMEOUT_MS = 20_000;
+const FRAME_SCHEMES = new Set(['http:', 'https:', 'about:', 'data:', 'blob:']);
+
+interface Entry {
+  /** Null when the page reached it by itself on another origin. */
+  url: string | null;
+  /** Entering it added an entry to the browser's history. */
+  joint: boolean;
+}
+
+type PullPhase = 'start' | 'move' | 'end';
+type PullListener = (phase: PullPhase, dy: number) => void;
+
+interface NavigationEventLike extends Event {
+  readonly cancelable: boolean;
+  readonly navigationType: string;
+  readonly hashChange: boolean;
+  readonly downloadRequest: string | null;
+  readonly userInitiated: boolean;
+  readonly destination: { readonly url: string };
+}
+
+const ABSOLUTE_URL = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
+
+function sameDocument(a: string, b: string): boolean {
+  try {
+    const x = new URL(a);
+    const y = new URL(b);
+    x.hash = '';
+    y.hash = '';
+    return x.href === y.href;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether a load of url can be seen failing, and how. */
+async function probeLoad(url: string, appOrigin: string): Promise<WebViewLoadError | null> {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return { url, code: WebViewErrorCode.unknown, message: 'net::ERR_INVALID_URL' };
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
+  const own = parsed.origin === appOrigin;
+  if (own) {
+    // The app's origin serves the app and its files only: a path without a file
+    // extension is the app itself, which never loads inside one of its views.
+    const last = parsed.pathname.slice(parsed.pathname.lastIndexOf('/') + 1);
+    if (!last.includes('.')) return { url, code: WebViewErrorCode.fileNotFound, message: 'net::ERR_FILE_NOT_FOUND' };
+  }
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), LOAD_PROBE_TIMEOUT_MS);
+  try {
+    const response = await fetch(url, { mode: own ? 'same-origin' : 'no-cors', signal: abort.signal, credentials: 'include' });
+    if (own && !response.ok) {
+      return { url, code: WebViewErrorCode.fileNotFound, message: 'net::ERR_FILE_NOT_FOUND' };
+    }
+    return null;
+  } catch {
+    if (abort.signal.aborted) return { url, code: WebViewErrorCode.timeout, message: 'net::ERR_TIMED_OUT' };
+    return { url, code: WebViewErrorCode.connect, message: 'net::ERR_CONNECTION_FAILED' };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export class IframeWebViewController implements WebViewController {
+  readonly #frame: HTMLIFrameElement;
+  readonly #props: () => WebViewProps;
+  readonly #onDocument: (doc: Document | null) => void;
+  readonly #top: Window;
+  #entries: Entry[] = [];
+  #index = -1;
+  #generation = 0;
+  #ownLoadPending = false;
+  #selfNavigating = false;
+  #allowNextScriptNavigation = false;
+  #historyLength: number;
+  #disposed = false;
+  #traversalDone: (() => void) | undefined;
+
+  constructor(frame: HTMLIFrameElement, props: () => WebViewProps, onDocument: (doc: Document | null) => void, top: Window = window) {
+    this.#frame = frame;
+    this.#props = props;
+    this.#onDocument = onDocument;
+    this.#top = top;
+    this.#historyLength = top.history.length;
+    frame.addEventListener('load', this.#onLoad);
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.#frame.removeEventListener('load', this.#onLoad);
+  }
+
+  // ---- WebViewController
+
+  async loadUrl(url: string): Promise<void> {
+    this.#navigate(new URL(url, this.#top.location.href).href, true);
+  }
+
+  async loadFile(assetPath: string): Promise<void> {
+    let url: string;
+    try {
+      url = assetUrl(assetPath);
+    } catch {
+      this.#push(assetPath);
+      this.#reportError({ url: assetPath, code: WebViewErrorCode.fileNotFound, message: 'net::ERR_FILE_NOT_FOUND' });
+      return;
+    }
+    this.#navigate(url, true);
+  }
+
+  async reload(): Promise<void> {
+    const entry = this.#entries[this.#index];
+    if (!entry) return;
+    const url = this.#readableUrl() ?? entry.url;
+    if (url !== null) this.#navigate(url, false);
+  }
+
+  async getUrl(): Promise<URL | null> {
+    const text = this.#readableUrl() ?? this.#entries[this.#index]?.url ?? null;
+    if (text === null) return null;
+    try {
+      return new URL(text);
+    } catch {
+      return null;
+    }
+  }
+
+  async canGoBackOrForward(steps: number): Promise<boolean> {
+    const target = this.#index + steps;
+    return Number.isInteger(steps) && steps !== 0 && target >= 0 && target < this.#entries.length;
+  }
+
+  async goBackOrForward(steps: number): Promise<void> {
+    if (!(await this.canGoBackOrForward(steps))) return;
+    const from = this.#index;
+    const target = from + steps;
+    const low = Math.min(from, target);
+    const high = Math.max(from, target);
+    // Entries that added browser-history entries are crossed with the browser's history.
+    let joint = 0;
+    let firstJoint = -1;
+    let lastJoint = -1;
+    for (let i = low + 1; i <= high; i++) {
+      if (this.#entries[i].joint) {
+        joint++;
+        if (firstJoint < 0) firstJoint = i;
+        lastJoint = i;
+      }
+    }
+    this.#index = target;
+    if (joint > 0) {
+      const landed = steps < 0 ? firstJoint - 1 : lastJoint;
+      await this.#traverse(steps < 0 ? -joint : joint);
+      if (landed === target) return;
+    }
+    const url = this.#entries[target].url;
+    if (url !== null) this.#navigate(url, false);
+  }
+
+  // ---- navigation
+
+  #push(url: string | null, joint = false): void {
+    this.#entries = this.#entries.slice(0, this.#index + 1);
+    this.#entries.push({ url, joint });
+    this.#index = this.#entries.length - 1;
+  }
+
+  #readableUrl(): string | null {
+    try {
+      const href = this.#frame.contentWindow?.location.href;
+      return href && href !== 'about:blank' ? href : null;
+    } catch {
+      return null;
+    }
+  }
+
+  #reportError(error: WebViewLoadError): void {
+    this.#props().onLoadError?.(error);
+  }
+
+  /** Loads url in the frame without a browser-history entry; push adds a view entry. */
+  #navigate(url: string, push: boolean): void {
+    if (this.#disposed) return;
+    const generation = ++this.#generation;
+    if (push) this.#push(url);
+    else this.#entries[this.#index].url = url;
+    const scheme = /^[^:]+:/.exec(url)?.[0].toLowerCase() ?? '';
+    if (!FRAME_SCHEMES.has(scheme)) {
+      this.#reportError({ url, code: WebViewErrorCode.unknown, message: 'net::ERR_UNKNOWN_URL_SCHEME' });
+      return;
+    }
+    this.#props().onProgress?.(10);
+    void probeLoad(url, this.#top.location.origin).then((error) => {
+      if (error && generation === this.#generation && !this.#disposed) this.#reportError(error);
+    });
+    const win = this.#frame.contentWindow;
+    if (!win) return;
+    this.#ownLoadPending = true;
+    this.#selfNavigating = true;
+    try {
+      win.location.replace(url);
+    } catch (error) {
+      this.#ownLoadPending = false;
+      reportUncaughtError(error);
+    } finally {
+      this.#selfNavigating = false;
+    }
+  }
+
+  #traverse(delta: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.#ownLoadPending = true;
+      this.#traversalDone = resolve;
+      this.#top.history.go(delta);
+    });
+  }
+
+  readonly #onLoad = (): void => {
+    if (this.#disposed || this.#entries.length === 0) return;
+    const length = this.#top.history.length;
+    if (this.#ownLoadPending) {
+      this.#ownLoadPending = false;
+    } else if (length > this.#historyLength) {
+      // The page moved on by itself and the browser recorded it.
+      this.#push(this.#readableUrl(), true);
+    } else if (this.#entries[this.#index]?.joint && this.#index > 0) {
+      // The browser's own Back stepped the frame back.
+      this.#index--;
+    } else if (this.#entries[this.#index + 1]?.joint) {
+      this.#index++;
+    }
+    this.#historyLength = length;
+    const readable = this.#readableUrl();
+    if (readable !== null) this.#entries[this.#index].url = readable;
+    const doc = this.#installInterceptors();
+    this.#onDocument(doc);
+    const done = this.#traversalDone;
+    this.#traversalDone = undefined;
+    done?.();
+    const props = this.#props();
+    props.onProgress?.(100);
+    props.onLoadStop?.(readable ?? this.#entries[this.#index]?.url ?? null);
+  };
+
+  /** Offers every navigation of a same-origin document to the override question first. */
+  #installInterceptors(): Document | null {
+    let win: Window | null;
+    let doc: Document;
+    try {
+      win = this.#frame.contentWindow;
+      if (!win) return null;
+      doc = win.document;
+    } catch {
+      return null;
+    }
+    win.addEventListener('click', (event) => {
+      if (event.defaultPrevented || event.button !== 0) return;
+      const target = event.target as Element | null;
+      const link = target?.closest?.('a[href], area[href]') as HTMLAnchorElement | HTMLAreaElement | null;
+      if (!link || link.hasAttribute('download')) return;
+      const raw = (link.getAttribute('href') ?? '').trim();
+      // Absolute links are offered as written, so the scheme's letter case survives.
+      const url = ABSOLUTE_URL.test(raw) ? raw : link.href;
+      if (/^javascript:/i.test(url)) return;
+      if (raw.startsWith('#') || (!ABSOLUTE_URL.test(raw) && sameDocument(url, doc.URL) && new URL(url).hash !== '')) return;
+      event.preventDefault();
+      this.#offer({ url, hasGesture: true }, () => this.#navigate(url, true));
+    });
+    win.addEventListener('submit', (event) => {
+      if (event.defaultPrevented) return;
+      const form = event.target as HTMLFormElement;
+      const submitter = (event as SubmitEvent).submitter as HTMLButtonElement | HTMLInputElement | null;
+      const method = (submitter?.getAttribute('formmethod') ?? form.method ?? 'get').toLowerCase();
+      const action = submitter?.hasAttribute('formaction') ? submitter.formAction : form.action;
+      event.preventDefault();
+      if (method === 'get') {
+        const url = new URL(action);
+        url.search = new URLSearchParams(new FormData(form, submitter) as unknown as Record<string, string>).toString();
+        this.#offer({ url: url.href, hasGesture: true }, () => this.#navigate(url.href, true));
+      } else {
+        this.#offer({ url: action, hasGesture: true }, () => {
+          this.#allowNextScriptNavigation = true;
+          HTMLFormElement.prototype.submit.call(form);
+        });
+      }
+    });
+    const navigation = (win as Window & { navigation?: EventTarget }).navigation;
+    navigation?.addEventListener('navigate', (raw) => {
+      const event = raw as NavigationEventLike;
+      if (this.#selfNavigating || !event.cancelable || event.hashChange || event.downloadRequest !== null) return;
+      if (event.navigationType === 'reload' || event.navigationType === 'traverse') return;
+      if (this.#allowNextScriptNavigation) {
+        this.#allowNextScriptNavigation = false;
+        return;
+      }
+      event.preventDefault();
+      const url = event.destination.url;
+      this.#offer({ url, hasGesture: event.userInitiated }, () => this.#navigate(url, true));
+    });
+    // Windows are never opened: a page's window.open loads in place, after the question.
+    (win as Window & { open: Window['open'] }).open = (url?: string | URL) => {
+      if (url !== undefined && String(url) !== '') {
+        const text = String(url);
+        const target = ABSOLUTE_URL.test(text) ? text : new URL(text, doc.URL).href;
+        this.#offer({ url: target, hasGesture: false }, () => this.#navigate(target, true));
+      }
+      return null;
+    };
+    return doc;
+  }
+
+  #offer(request: NavigationRequest, proceed: () => void): void {
+    const ask = this.#props().shouldOverrideUrlLoading;
+    const answer: Promise<NavigationDecision> = ask ? ask(request) : Promise.resolve('allow');
+    answer.then(
+      (decision) => {
+        if (decision === 'allow' && !this.#disposed) proceed();
+      },
+      (error) => reportUncaughtError(error),
+    );
+  }
+}
+
+/** Pull distance follows the finger at half speed. */
+const PULL_RESISTANCE = 0.5;
+
+function usePull(pull: PullToRefreshController | undefined) {
+  const [distance, setDistance] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  useEffect(() => {
+    if (!pull) return;
+    const sub = pull.refreshing.subscribe(setRefreshing);
+    return () => sub.unsubscribe();
+  }, [pull]);
+  const listener = useRef<PullListener>(() => undefined);
+  listener.current = (phase, dy) => {
+    if (!pull?.enabled) return;
+    const d = Math.max(0, dy * PULL_RESISTANCE);
+    if (phase === 'end') {
+      setDistance(0);
+      if (d >= pull.triggerDistance) pull.beginRefreshing();
+    } else {
+      setDistance(Math.min(d, pull.triggerDistance * 1.5));
+    }
+  };
+  return { distance, refreshing, onPull: (phase: PullPhase, dy: number) => listener.current(phase, dy) };
+}
+
+/** Reports vertical drags that start at the top of the document, by touch or mouse. */
+function trackPulls(target: EventTarget, atTop: () => boolean, onPull: PullListener): () => void {
+  let startY: number | null = null;
+  const start = (y: number) => {
+    startY = atTop() ? y : null;
+    if (startY !== null) onPull('start', 0);
+  };
+  const move = (y: number) => {
+    if (startY !== null) onPull('move', y - startY);
+  };
+  const end = (y: number | null) => {
+    if (startY === null) return;
+    const dy = y === null ? 0 : y - startY;
+    startY = null;
+    onPull('end', dy);
+  };
+  let lastTouchY: number | null = null;
+  const handlers: [string, EventListener][] = [
+    ['touchstart', (e) => start((lastTouchY = (e as TouchEvent).touches[0]?.clientY ?? 0))],
+    ['touchmove', (e) => move((lastTouchY = (e as TouchEvent).touches[0]?.clientY ?? lastTouchY ?? 0))],
+    ['touchend', () => end(lastTouchY)],
+    ['touchcancel', () => end(null)],
+    ['mousedown', (e) => (e as MouseEvent).button === 0 && start((e as MouseEvent).clientY)],
+    ['mousemove', (e) => move((e as MouseEvent).clientY)],
+    ['mouseup', (e) => end((e as MouseEvent).clientY)],
+  ];
+  for (const [name, h] of handlers) target.addEventListener(name, h, { passive: true });
+  return () => {
+    for (const [name, h] of handlers) target.removeEventListener(name, h);
+  };
+}
+
+const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, display: 'block' };
+
+/** The browser implementation of the web view facility. */
+export function IframeWebView(props: WebViewProps) {
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const latest = useRef(props);
+  latest.current = props;
+  const { distance, refreshing, onPull } = usePull(props.pullToRefresh);
+  // Null while the shown document is of another origin (its events are out of reach).
+  const [doc, setDoc] = useState<Document | null>(null);
+
+  useEffect(() => {
+    const frame = frameRef.current;
+    if (!frame) return;
+    const controller = new IframeWebViewController(frame, () => latest.current, setDoc);
+    const initial = latest.current.initial;
+    latest.current.onCreated?.(controller);
+    if (initial.kind === 'asset') void controller.loadFile(initial.path);
+    else void controller.loadUrl(initial.url);
+    return () => controller.dispose();
+    // The view is created once; later changes of its props are read through `latest`.
+  }, []);
+
+  useEffect(() => {
+    if (!doc || !props.pullToRefresh?.enabled) return;
+    const atTop = () => (doc.scrollingElement?.scrollTop ?? 0) <= 0;
+    try {
+      return trackPulls(doc, atTop, onPull);
+    } catch {
+      return undefined;
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [doc, props.pullToRefresh]);
+
+  const pull = props.pullToRefresh;
+  const indicatorShown = refreshing || distance > 0;
+  const offset = refreshing ? (pull?.triggerDistance ?? 64) * 0.75 : distance;
+  const allow = [props.settings.mediaPlaybackRequiresUserGesture ? '' : 'autoplay', props.settings.geolocationEnabled ? 'geolocation' : '', 'fullscreen']
+    .filter(Boolean)
+    .join('; ');
+
+  return (
+    <div className="web-view" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <iframe ref={frameRef} title={props.title ?? 'web view'} style={fill} allow={allow} referrerPolicy="strict-origin-when-cross-origin" />
+      {pull?.enabled && doc === null && <CrossOriginPullStrip onPull={onPull} />}
+      {indicatorShown && (
+        <div
+          role="progressbar"
+          aria-label="Refreshing"
+          data-refreshing={refreshing || undefined}
+          style={{
+            position: 'absolute',
+            left: '50%',
+            top: 0,
+            transform: `translate(-50%, ${offset - 40}px)`,
+            width: 40,
+            height: 40,
+            borderRadius: 20,
+            background: '#fff',
+            boxShadow: '0 2px 6px rgba(0,0,0,.3)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <CircularProgress size={24} thickness={4} variant={refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (distance / (pull?.triggerDistance ?? 64)) * 100)} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** A page of another origin keeps its touches: a thin strip at its top takes the pulls. */
+function CrossOriginPullStrip({ onPull }: { onPull: PullListener }) {
+  const startY = useRef<number | null>(null);
+  return (
+    <div
+      data-testid="pull-strip"
+      style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 16, touchAction: 'none', cursor: 'ns-resize' }}
+      onPointerDown={(e) => {
+        startY.current = e.clientY;
+        e.currentTarget.setPointerCapture?.(e.pointerId);
+        onPull('start', 0);
+      }}
+      onPointerMove={(e) => {
+        if (startY.current !== null) onPull('move', e.clientY - startY.current);
+      }}
+      onPointerUp={(e) => {
+        if (startY.current === null) return;
+        const dy = e.clientY - startY.current;
+        startY.current = null;
+        onPull('end', dy);
+      }}
+      onPointerCancel={() => {
+        startY.current = null;
+        onPull('end', 0);
+      }}
+    />
+  );
+}
