@@ -21,7 +21,6 @@ export function cubic(x1: number, y1: number, x2: number, y2: number): (t: numbe
 }
 
 export const fastOutSlowIn = cubic(0.4, 0.0, 0.2, 1.0);
-export const easeOut = cubic(0.0, 0.0, 0.58, 1.0);
 
 export class AnimationController {
   #value = 0;

@@ -5,7 +5,7 @@ import type { AudioPlayerPageConfig } from '../../../app/config/pageConfig';
 import { ActivePlayerStatus, AudioProcessingState, LoopMode, type MediaItem, type PlayerState } from '../engine';
 import { PlayerCubit } from '../PlayerCubit';
 import { rowText, speedChoices, speedLabel } from '../labels';
-import { easeOut, fastOutSlowIn, type AnimationController } from '../animation';
+import { fastOutSlowIn, type AnimationController } from '../animation';
 import { SeekBar } from './SeekBar';
 import { Glyph } from './Glyph';
 import { RenderProbe } from './renderProbe';
@@ -96,7 +96,6 @@ export function FadeInArtwork({ bytes, src }: { bytes?: Uint8Array; src?: string
     </Card>
   );
 }
-void easeOut;
 
 // ---- Titles ----
 
@@ -106,7 +105,7 @@ const titleWhen = fieldsChanged(['currentItem', 'selectedItem', 'isActivePlayer'
 export const NowPlayingTitle = memo(function NowPlayingTitle() {
   const state = useHolderState(usePlayerCubit(), titleWhen);
   const item = state.isActivePlayer ? state.currentItem : state.selectedItem;
-  const second = item?.artist ? item.artist : (state.currentItem?.displaySubtitle ?? '');
+  const second = item?.artist ?? state.currentItem?.displaySubtitle ?? '';
   return (
     <RenderProbe name="NowPlayingTitle">
       <Box sx={{ textAlign: 'center', px: 2 }}>
