@@ -33,7 +33,7 @@ function itemFor(ref: number | string): MediaItem {
   return new MediaItem({ id: `asset:///${t.path}`, title: t.title, artist: t.artist, album: '', playable: true });
 }
 
-async function start(refs: readonly (number | string)[], startIndex = 0, type = AudioPlayerType.regular): Promise<void> {
+async function start(refs: readonly (number | string)[], startIndex = 0, type = AudioPlayerType.regular, autoplay = true): Promise<void> {
   cubit.setActivePlayer('/harness');
   const previous = AudioHandlerSlot.instance.handler;
   if (previous) {
@@ -50,7 +50,7 @@ async function start(refs: readonly (number | string)[], startIndex = 0, type = 
     if (s.processingState === 'completed' && last !== 'completed') completions++;
     last = s.processingState;
   });
-  void next.play();
+  if (autoplay) void next.play();
 }
 
 function requireHandler(): AppAudioHandler {
@@ -92,6 +92,12 @@ function snapshot() {
 const api = {
   tracks: tracks.map((t) => t.title),
   start,
+  /** Like start, without playing: the handler loads its start item and waits. */
+  prepare: (refs: readonly (number | string)[], startIndex = 0) => start(refs, startIndex, AudioPlayerType.regular, false),
+  /** The player's media element (benchmarks watch it). */
+  audioElement: () => element(),
+  /** The asset URL of a track, as the player loads it. */
+  trackUrl: (i: number) => new URL(tracks[i].path, document.baseURI.replace(/harness\/.*$/, '')).href,
   snapshot,
   play: () => requireHandler().play(),
   pause: () => requireHandler().pause(),

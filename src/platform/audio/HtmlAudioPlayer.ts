@@ -182,6 +182,8 @@ export class HtmlAudioPlayer implements AudioPlayer, ConcatenationListener {
 
   async play(): Promise<void> {
     this.#checkAlive();
+    const started = this.#playLoaded();
+    if (started) return started;
     if (this.#playing && this.#processing !== ProcessingState.completed && this.#processing !== ProcessingState.idle) return;
     this.#setPlaying(true);
     if (this.#source === undefined || this.#index === undefined) return;
@@ -200,6 +202,15 @@ export class HtmlAudioPlayer implements AudioPlayer, ConcatenationListener {
       this.#processing = ProcessingState.ready;
     }
     await this.#startElement();
+  }
+
+  /** Fast path of `play` on a loaded item: the element starts before anyone hears of it. */
+  #playLoaded(): Promise<void> | undefined {
+    if (!this.#loaded || this.#playing) return undefined;
+    if (this.#processing !== ProcessingState.ready && this.#processing !== ProcessingState.buffering) return undefined;
+    const started = this.#startElement();
+    this.#setPlaying(true);
+    return started;
   }
 
   async pause(): Promise<void> {

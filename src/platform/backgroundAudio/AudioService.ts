@@ -50,6 +50,8 @@ export class AudioService {
   #config: AudioServiceConfig | undefined;
   #watch: Subscription | undefined;
   #actionsBound = false;
+  /** The item on the session now: its metadata (and artwork) is set once per item object. */
+  #shownItem: MediaItem | undefined;
 
   constructor(
     private readonly session: MediaSessionLike | undefined,
@@ -70,6 +72,7 @@ export class AudioService {
     const handler = await options.builder();
     this.#watch?.unsubscribe();
     this.#handler = handler;
+    this.#shownItem = undefined;
     this.#bindActions();
     this.#watch = combineLatest([handler.mediaItem, handler.queue, handler.playbackState]).subscribe({
       next: ([item, , state]) => this.#show(item, state),
@@ -112,7 +115,8 @@ export class AudioService {
     const session = this.session;
     if (!session) return;
     try {
-      if (item) {
+      if (item && item !== this.#shownItem) {
+        this.#shownItem = item;
         const art = item.artUri ? this.resolveArt(item.artUri) : undefined;
         session.metadata = this.makeMetadata({
           title: item.displayTitle ?? item.title,
