@@ -208,9 +208,11 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
   }
 
   async startPlayback(route: string, startIndex: number, items: readonly MediaItem[]): Promise<void> {
+    const from = items[startIndex];
+    // Nothing to play at that index (an empty list): the running handler stays as it is.
+    if (!from) return;
     this.activePlayerCubit.setActivePlayer(this.route);
     this.handlerStreamsSubscription?.unsubscribe();
-    const from = items[startIndex];
     const currentItem = new MediaItem({ id: from.id, title: from.title, album: from.album, artist: from.artist, duration: 0, playable: true });
     this.update({ currentIndex: startIndex, speed: 1.0, queue: items, currentItem });
     await this.initAudioHandler(route, startIndex, items);

@@ -165,6 +165,14 @@ describe('hand-over', () => {
     expect(routes).toEqual(['stopped', A]);
   });
 
+  it('a start with nothing at the index leaves the running handler alone', async () => {
+    const first = await playing();
+    const other = setup(B, first.env, first.active);
+    await other.cubit.startPlayback(B, 0, []);
+    expect(first.env.slot.handler).toBe(first.handler);
+    expect(first.active.state.activePlayerRoute).toBe(A);
+  });
+
   it('a failed service start shows the error and keeps the queue', async () => {
     const { cubit, env } = setup();
     env.failNextStart = new Error('refused');
