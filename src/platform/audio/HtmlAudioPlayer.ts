@@ -432,8 +432,9 @@ export class HtmlAudioPlayer implements AudioPlayer, ConcatenationListener {
       await this.#el.play();
     } catch (error) {
       if (token !== this.#loadToken || (error instanceof DOMException && error.name === 'AbortError')) return;
-      // refused (no user gesture yet, for instance): nothing plays
+      // refused (no user gesture yet): nothing plays, and it is no fault of the item
       this.#setPlaying(false);
+      if (error instanceof DOMException && error.name === 'NotAllowedError') return;
       throw new PlayerException(PlayerErrorCode.aborted, error instanceof Error ? error.message : String(error), this.#index);
     }
   }

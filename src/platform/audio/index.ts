@@ -2,7 +2,7 @@ export * from './AudioPlayer';
 export * from './errors';
 export * from './sources';
 export { HtmlAudioPlayer, type MediaUrlResolver } from './HtmlAudioPlayer';
-export { resolveMediaUrl } from './resolveMediaUrl';
+export { resolveMediaUrl, addFileUrlLookup, type FileUrlLookup } from './resolveMediaUrl';
 import type { AudioPlayer } from './AudioPlayer';
 import { HtmlAudioPlayer } from './HtmlAudioPlayer';
 import { resolveMediaUrl } from './resolveMediaUrl';

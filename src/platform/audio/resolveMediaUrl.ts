@@ -7,9 +7,21 @@ function assetBase(): string {
   return new URL(base, origin).href;
 }
 
+/** Finds a loadable URL for a "file:" URI, or none. */
+export type FileUrlLookup = (fileUri: string) => string | undefined;
+
+const fileLookups: FileUrlLookup[] = [(uri) => temporaryDirectory().urlOf(uri)];
+
+/** Adds a store of local files (a download cache, say) whose "file:" URIs the player can load. */
+export function addFileUrlLookup(lookup: FileUrlLookup): () => void {
+  fileLookups.push(lookup);
+  return () => void fileLookups.splice(fileLookups.indexOf(lookup), 1);
+}
+
 /**
  * The loadable URL of a media URI: "asset:" URIs name files of the app's assets,
- * "file:" URIs files of the temporary directory; http(s), blob and data URLs load as
+ * "file:" URIs files of the temporary directory (or of a store added with
+ * `addFileUrlLookup`); http(s), blob and data URLs load as
  * they are. Any other scheme is refused.
  */
 export function resolveMediaUrl(uri: URL | string): string {
@@ -18,7 +30,8 @@ export function resolveMediaUrl(uri: URL | string): string {
     case 'asset:':
       return new URL(u.pathname.replace(/^\/+/, ''), assetBase()).href;
     case 'file:': {
-      const url = temporaryDirectory().urlOf(u.href);
+      let url: string | undefined;
+      for (const lookup of fileLookups) if ((url = lookup(u.href)) !== undefined) break;
       if (url === undefined) throw new Error(`No such file: ${u.href}`);
       return url;
     }
