@@ -27,6 +27,7 @@ export const materialGlyphNames: ReadonlyMap<number, string> = new Map([
   [0xe33d, 'info'],
   [0xe366, 'language'],
   [0xe3bb, 'loop'],
+  [0xe3dc, 'menu'],
   [0xe3e1, 'mic'],
   [0xe402, 'more_horiz'],
   [0xe404, 'more_vert'],

@@ -1,0 +1,100 @@
+/**
+ * The common frame of every page that is not a dashboard (about, privacy, web-view,
+ * player, podcast and episode pages).
+ *
+ * Props:
+ * - `config`: the page's configuration. The frame reads its route, title, navigation
+ *   button, theme, background image, banner switch, app-bar actions and page name.
+ *   A page with actions of its own (a refresh button, player actions) hands in a copy
+ *   of its configuration whose `appBarActions` hold them (as `AppBarAction`s); the
+ *   frame appends the About action on every page but "/about".
+ * - `body`: the page's content. It fills the area between the app bar and the bottom
+ *   slot (a box of definite size: `height: 100%` works inside it); content taller
+ *   than the area scrolls inside it. While a search shows results, the body stays
+ *   mounted but hidden behind them.
+ *
+ * What the frame supplies: the page theme (else the app theme) as the MUI theme of
+ * the subtree; the background (the theme's scaffold colour under the background
+ * image, scaled to cover); the accessibility label (the page name) on a `main`
+ * landmark; the side drawer for the navigation button "drawer" only; the app bar
+ * (56 px plus the top inset, with the leading back or menu button, the title and the
+ * actions); the search strip and results; the bottom slot (the banner bar when the
+ * page shows a banner, else an empty 0 x 0 box); and one rate check after every build
+ * of the frame.
+ *
+ * Back: the system Back and the app bar's back button both go through the
+ * navigator's guarded pop. A page that must see Back first (a web view going back in
+ * its own history) registers a guard with `useBackGuard` inside its body.
+ */
+import { useMemo, type ReactNode } from 'react';
+import { ThemeProvider } from '@mui/material/styles';
+import { TreeScope, lazy } from '../../toolkit';
+import type { PageConfig } from '../../app/config/pageConfig';
+import { cssColor } from '../../app/theme';
+import { useRateCheck } from '../rate/RateHelper';
+import { SearchCubit } from '../search/SearchCubit';
+import { SearchCrossFade, SearchResultsView } from '../search/SearchResultsView';
+import { asAppBarActions, type AppBarAction } from './AppBarAction';
+import { AboutAction, aboutRoute } from './actions';
+import { BottomSlot } from './BannerSlot';
+import { PageAppBar } from './PageAppBar';
+import { AppBarTitle } from './PageAppBar';
+import { appBarAreaHeight, appBarElevation, usePageMuiTheme } from './pageTheme';
+
+export interface PageScaffoldProps {
+  readonly config: PageConfig;
+  readonly body: ReactNode;
+}
+
+/** The actions of a framed page: its own, then About (except on the about page itself). */
+export function framedPageActions(config: PageConfig): readonly AppBarAction[] {
+  const own = asAppBarActions(config.appBarActions);
+  return config.route === aboutRoute ? own : [...own, AboutAction];
+}
+
+/** The background decoration of a frame: the scaffold colour under the cover-scaled image. */
+export function frameBackground(color: number, image: string | undefined): React.CSSProperties {
+  return {
+    backgroundColor: cssColor(color),
+    ...(image
+      ? { backgroundImage: `url("/${encodeURI(image.replace(/^\/+/, ''))}")`, backgroundSize: 'cover', backgroundPosition: 'center', backgroundRepeat: 'no-repeat' }
+      : {}),
+  };
+}
+
+const noSearch = () => {};
+
+export function PageScaffold({ config, body }: PageScaffoldProps) {
+  useRateCheck();
+  const theme = usePageMuiTheme(config);
+  const appTheme = theme.appTheme;
+  const actions = useMemo(() => framedPageActions(config), [config]);
+  const searchValues = useMemo(() => [lazy(SearchCubit, () => new SearchCubit())], []);
+  return (
+    <ThemeProvider theme={theme}>
+      <div
+        role="main"
+        aria-label={config.pageName}
+        className="page-frame"
+        style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', color: cssColor(appTheme.colorScheme.onBackground), ...frameBackground(appTheme.scaffoldBackgroundColor, config.backgroundImage) }}
+      >
+        <TreeScope values={searchValues}>
+          <div style={{ flex: 'none', height: appBarAreaHeight }}>
+            <PageAppBar
+              config={config}
+              impliesLeading={config.navButton !== 'none'}
+              elevation={appBarElevation(appTheme)}
+              actions={actions}
+              title={<AppBarTitle title={config.title} />}
+              onSearch={noSearch}
+            />
+          </div>
+          <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+            <SearchCrossFade body={body} results={<SearchResultsView variant="page" />} />
+          </div>
+        </TreeScope>
+        <BottomSlot config={config} />
+      </div>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,41 @@
+import IconButton from '@mui/material/IconButton';
+import { useNavigator, unawaited } from '../../toolkit';
+import { AppIcon, IconGlyph } from '../../app/theme';
+import { shareApp } from '../external/shareApp';
+import { appBarAction, useActionContext, type AppBarAction } from './AppBarAction';
+
+/** The about page's route, pushed by name without the navigation service. */
+export const aboutRoute = '/about';
+
+const infoIcon = IconGlyph.material(0xe33d);
+const shareIcon = IconGlyph.material(0xe593);
+
+/** The information button: pushes the about page directly (no navigation listener runs). */
+export function AboutIconButton() {
+  const navigator = useNavigator();
+  return (
+    <IconButton color="inherit" aria-label="About" onClick={() => void navigator.pushNamed(aboutRoute)}>
+      <AppIcon icon={infoIcon} />
+    </IconButton>
+  );
+}
+
+/** The share button: opens the share sheet with the app's store link. */
+export function ShareIconButton() {
+  const context = useActionContext();
+  return (
+    <IconButton color="inherit" aria-label="Share" title="Share" onClick={() => unawaited(shareApp(context))}>
+      <AppIcon icon={shareIcon} />
+    </IconButton>
+  );
+}
+
+export const AboutAction: AppBarAction = appBarAction(<AboutIconButton />, {
+  label: 'About',
+  onSelected: (context) => void context.navigator.pushNamed(aboutRoute),
+});
+
+export const ShareAction: AppBarAction = appBarAction(<ShareIconButton />, {
+  label: 'Share',
+  onSelected: (context) => shareApp(context),
+});
