@@ -91,6 +91,7 @@ export function bindBrowserHistory(navigator: AppNavigator, win: Window = window
   let ignorePops = 0;
   history.replaceState({ navDepth: depth }, '', navigator.stack[0].name ?? win.location.pathname);
 
+  let shown = navigator.stack;
   const sync = (stack: readonly AppRoute[]) => {
     const target = stack.length - 1;
     while (depth < target) {
@@ -98,10 +99,12 @@ export function bindBrowserHistory(navigator: AppNavigator, win: Window = window
       history.pushState({ navDepth: depth }, '', stack[depth].name ?? win.location.pathname);
     }
     if (depth > target) {
+      const extra = shown.filter((r) => !stack.includes(r)).reduce((n, r) => n + r.extraHistoryEntries, 0);
       ignorePops++;
-      history.go(target - depth);
+      history.go(target - depth - extra);
       depth = target;
     }
+    shown = stack;
   };
   const sub = navigator.changes.subscribe(sync);
 

@@ -18,6 +18,12 @@ let nextRouteId = 1;
 export abstract class AppRoute<R = unknown> {
   readonly id = nextRouteId++;
   readonly backGuards = new Set<BackGuard>();
+  /**
+   * Browser-history entries that content inside the route added by itself (a framed
+   * page of another site following its own links). Removing the route steps back over
+   * them as well, so the browser's history stays in line with the stack.
+   */
+  extraHistoryEntries = 0;
   abstract readonly isPageRoute: boolean;
   // Typed loosely so that a route of any result type can stand in the stack.
   #resolve!: (value: unknown) => void;

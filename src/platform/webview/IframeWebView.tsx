@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { reportUncaughtError } from '../../toolkit';
+import { reportUncaughtError, useRoute } from '../../toolkit';
 import { assetUrl } from './assetBundle';
 import type { PullToRefreshController } from './PullToRefreshController';
 import {
@@ -109,6 +109,9 @@ export class IframeWebViewController implements WebViewController {
   #historyLength: number;
   #disposed = false;
   #traversalDone: (() => void) | undefined;
+
+  /** Called after each load with the browser-history entries the view's pages added up to the current one. */
+  onBrowserEntries: ((count: number) => void) | undefined;
 
   constructor(frame: HTMLIFrameElement, props: () => WebViewProps, onDocument: (doc: Document | null) => void, top: Window = window) {
     this.#frame = frame;
@@ -268,6 +271,7 @@ export class IframeWebViewController implements WebViewController {
     if (readable !== null) this.#entries[this.#index].url = readable;
     const doc = this.#installInterceptors();
     this.#onDocument(doc);
+    this.onBrowserEntries?.(this.#entries.slice(0, this.#index + 1).filter((e) => e.joint).length);
     const done = this.#traversalDone;
     this.#traversalDone = undefined;
     done?.();
@@ -422,16 +426,23 @@ export function IframeWebView(props: WebViewProps) {
   const { distance, refreshing, onPull } = usePull(props.pullToRefresh);
   // Null while the shown document is of another origin (its events are out of reach).
   const [doc, setDoc] = useState<Document | null>(null);
+  const route = useRoute();
 
   useEffect(() => {
     const frame = frameRef.current;
     if (!frame) return;
     const controller = new IframeWebViewController(frame, () => latest.current, setDoc);
+    controller.onBrowserEntries = (count) => {
+      if (route) route.extraHistoryEntries = count;
+    };
     const initial = latest.current.initial;
     latest.current.onCreated?.(controller);
     if (initial.kind === 'asset') void controller.loadFile(initial.path);
     else void controller.loadUrl(initial.url);
-    return () => controller.dispose();
+    return () => {
+      controller.dispose();
+      if (route) route.extraHistoryEntries = 0;
+    };
     // The view is created once; later changes of its props are read through `latest`.
   }, []);
 
