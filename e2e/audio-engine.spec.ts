@@ -70,6 +70,22 @@ test.describe('audio engine on the real player', () => {
     expect(s.processingState).not.toBe('completed');
   });
 
+  test('jumps to a queue item and back; a seek during the load is kept', async ({ page }) => {
+    await open(page);
+    await page.evaluate(async ([a, b, c]) => {
+      await window.audioHarness.start([a, b, c], 0);
+      await window.audioHarness.seekMs(1500);
+    }, [FIVE_SECONDS, FOUR_SECONDS_A, FOUR_SECONDS_B]);
+    // well before playback from zero could get there by itself
+    await expect.poll(async () => (await snap(page)).elementTime ?? 0, { timeout: 1_200 }).toBeGreaterThanOrEqual(1.5);
+    await page.evaluate(() => window.audioHarness.skipToQueueItem(2));
+    await expect.poll(async () => (await snap(page)).mediaItem).toBe(await title(page, FOUR_SECONDS_B));
+    await page.evaluate(() => window.audioHarness.previous());
+    await expect.poll(async () => (await snap(page)).mediaItem).toBe(await title(page, FOUR_SECONDS_A));
+    await expect.poll(async () => (await snap(page)).elementTime ?? 0).toBeGreaterThan(0.2);
+    expect((await snap(page)).session.title).toBe(await title(page, FOUR_SECONDS_A));
+  });
+
   test('reports completion at the end of the last item', async ({ page }) => {
     await open(page);
     await start(page, [FIVE_SECONDS, FOUR_SECONDS_A], 1);

@@ -106,7 +106,7 @@ export class HtmlAudioPlayer implements AudioPlayer, ConcatenationListener {
     return this.#processing;
   }
   get position(): number {
-    return this.#loaded ? toUs(this.#el.currentTime) : this.#idlePosition;
+    return this.#loaded && this.#processing !== ProcessingState.loading ? toUs(this.#el.currentTime) : this.#idlePosition;
   }
   get bufferedPosition(): number {
     if (!this.#loaded) return 0;
@@ -248,7 +248,8 @@ export class HtmlAudioPlayer implements AudioPlayer, ConcatenationListener {
       await this.#load(index, target);
       return;
     }
-    if (!this.#loaded) {
+    if (!this.#loaded || this.#processing === ProcessingState.loading) {
+      // kept until the item is loaded (or loaded again by play)
       this.#idlePosition = target;
       this.#positions.next(target);
       this.#publishEvent();
@@ -461,7 +462,8 @@ export class HtmlAudioPlayer implements AudioPlayer, ConcatenationListener {
       this.#loaded = true;
       if (this.#playing) void this.#startElement().catch((e) => this.#errors.next(e));
       await ready;
-      if (position > 0) this.#el.currentTime = position / US;
+      // the start position, or where a seek during the load asked to be
+      if (this.#idlePosition > 0) this.#el.currentTime = this.#idlePosition / US;
       this.#setProcessing(this.#el.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA ? ProcessingState.ready : ProcessingState.buffering);
     } catch (error) {
       if (token === this.#loadToken) {
