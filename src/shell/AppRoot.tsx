@@ -7,6 +7,7 @@ import {
   bindBrowserHistory,
   existing,
   lazy,
+  reportUncaughtError,
   useScoped,
   type NavigatorObserver,
   type RouteBuilder,
@@ -21,6 +22,7 @@ import { NavigationService } from './navigation/NavigationService';
 import { OrientationObserver } from './navigation/OrientationObserver';
 import { RouteTracker, buildRouteConfigMap, forEachPage } from './navigation/RouteTracker';
 import { buildPage } from './pages/buildPage';
+import { RateHelper } from './rate/RateHelper';
 import { chooseSupportedLocales, isRightToLeft } from './locales';
 
 /** One loader per configured route; of two entries with one route, the later one stays. */
@@ -49,6 +51,8 @@ export interface AppRootProps {
   crashReporter?: CrashReporter;
   /** Ties the navigator to the browser's history (off in component tests). */
   bindHistory?: boolean;
+  /** The rate prompt; the app's one helper unless given. */
+  rateHelper?: RateHelper;
 }
 
 /** The top of the UI tree: publishes the configuration and the active player, and builds the app. */
@@ -59,8 +63,12 @@ export function AppRoot(props: AppRootProps) {
     [config],
   );
   useState(() => {
-    // Once, when the root's state is created.
-    // RateHelper.init(config.rateConfig) — the rate prompt's set-up call goes here.
+    // Once, when the root's state is created: the rate prompt's set-up.
+    try {
+      void (props.rateHelper ?? RateHelper.instance).init(config);
+    } catch (error) {
+      reportUncaughtError(error);
+    }
     return true;
   });
   return (

@@ -26,19 +26,19 @@
  * navigator's guarded pop. A page that must see Back first (a web view going back in
  * its own history) registers a guard with `useBackGuard` inside its body.
  */
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import { TreeScope, lazy } from '../../toolkit';
 import type { PageConfig } from '../../app/config/pageConfig';
 import { cssColor } from '../../app/theme';
 import { useRateCheck } from '../rate/RateHelper';
+import { assetUrl } from '../views/assetUrl';
 import { SearchCubit } from '../search/SearchCubit';
 import { SearchCrossFade, SearchResultsView } from '../search/SearchResultsView';
 import { asAppBarActions, type AppBarAction } from './AppBarAction';
 import { AboutAction, aboutRoute } from './actions';
 import { BottomSlot } from './BannerSlot';
-import { PageAppBar } from './PageAppBar';
-import { AppBarTitle } from './PageAppBar';
+import { AppBarTitle, PageAppBar } from './PageAppBar';
 import { appBarAreaHeight, appBarElevation, usePageMuiTheme } from './pageTheme';
 
 export interface PageScaffoldProps {
@@ -53,11 +53,11 @@ export function framedPageActions(config: PageConfig): readonly AppBarAction[] {
 }
 
 /** The background decoration of a frame: the scaffold colour under the cover-scaled image. */
-export function frameBackground(color: number, image: string | undefined): React.CSSProperties {
+export function frameBackground(color: number, image: string | undefined): CSSProperties {
   return {
     backgroundColor: cssColor(color),
     ...(image
-      ? { backgroundImage: `url("/${encodeURI(image.replace(/^\/+/, ''))}")`, backgroundSize: 'cover', backgroundPosition: 'center', backgroundRepeat: 'no-repeat' }
+      ? { backgroundImage: `url("${assetUrl(image)}")`, backgroundSize: 'cover', backgroundPosition: 'center', backgroundRepeat: 'no-repeat' }
       : {}),
   };
 }
