@@ -7,6 +7,7 @@ import type { CrashReporter } from '../platform/crashReporter';
 import { AppRoot, buildRouteTable, chooseInitialRoute } from './AppRoot';
 import { chooseSupportedLocales } from './locales';
 import { NavigationService } from './navigation/NavigationService';
+import type { RateHelper } from './rate/RateHelper';
 
 // The pages themselves are stand-ins here: these tests are about which page a route gets.
 vi.mock('./about/AboutPage', async () => ({ AboutPage: (await import('./pages/PlaceholderPage')).PlaceholderPage }));
@@ -39,9 +40,13 @@ const reporter = {
   captureException: vi.fn(async () => {}),
 } as unknown as CrashReporter;
 
+const rateHelper = () => ({ init: vi.fn(async () => {}) }) as unknown as RateHelper;
+
 function renderRoot(initialPath: string, extra: Partial<Parameters<typeof AppRoot>[0]> = {}) {
   const service = new NavigationService({ logEvent: () => {}, crashReporter: reporter });
-  return render(<AppRoot config={config} initialPath={initialPath} crashReporter={reporter} navigationService={service} bindHistory={false} {...extra} />);
+  return render(
+    <AppRoot config={config} initialPath={initialPath} crashReporter={reporter} navigationService={service} bindHistory={false} rateHelper={rateHelper()} {...extra} />,
+  );
 }
 
 describe('AppRoot', () => {
@@ -57,6 +62,13 @@ describe('AppRoot', () => {
   ])('opening %s shows %s (%s)', (path, title, pageName) => {
     renderRoot(path);
     expect(screen.getByRole('main', { name: pageName })).toHaveTextContent(title);
+  });
+
+  it('sets the rate prompt up once, with the configuration', () => {
+    const helper = rateHelper();
+    const { rerender } = renderRoot('/', { rateHelper: helper });
+    rerender(<AppRoot config={config} bindHistory={false} crashReporter={reporter} rateHelper={helper} />);
+    expect(helper.init).toHaveBeenCalledExactlyOnceWith(config);
   });
 
   it('starts right to left for Hebrew', () => {
@@ -143,7 +155,7 @@ describe('AppRoot with the browser history', () => {
     const { setAnalyticsSdk, AnalyticsRecorder } = await import('../platform/analytics');
     setAnalyticsSdk(new AnalyticsRecorder((name, params) => events.push(`${name} ${params.to}`)));
     window.history.replaceState(null, '', '/');
-    render(<AppRoot config={config} crashReporter={reporter} preferredLocales={[]} />);
+    render(<AppRoot config={config} crashReporter={reporter} preferredLocales={[]} rateHelper={rateHelper()} />);
     expect(window.location.pathname).toBe('/dashboard_1655134568_6c2180858b');
     await act(async () => screen.getByRole('button', { name: '/podcast_1' }).click());
     expect(screen.getByRole('main', { name: 'Podcast page' })).toBeVisible();
