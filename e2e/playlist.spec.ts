@@ -1,0 +1,206 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+const SECOND_DASHBOARD = '/dashboard_1703452299_a4c5ad2a91';
+const QURAN = '/audioplayer_1655144136_549bc824f2';
+const QAD_SAMIA = '/audioplayer_1703453477_0727e1fd40';
+const ARTIST = '< Torbenmilak >';
+
+/** Keeps every media element the page plays, so a test can read the real player's clock. */
+async function watchAudio(page: Page) {
+  await page.addInitScript(() => {
+    const seen: HTMLMediaElement[] = [];
+    (window as unknown as { __media: HTMLMediaElement[] }).__media = seen;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!seen.includes(this)) seen.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+interface MediaReading {
+  time: number;
+  paused: boolean;
+  rate: number;
+  src: string;
+  title?: string;
+  artwork?: string;
+}
+
+/** The element that plays now (or played last), with the media session's title and artwork. */
+function media(page: Page): Promise<MediaReading> {
+  return page.evaluate(() => {
+    const all = (window as unknown as { __media: HTMLMediaElement[] }).__media;
+    const el = all.find((e) => !e.paused) ?? all.at(-1);
+    const meta = navigator.mediaSession.metadata;
+    return {
+      time: el?.currentTime ?? -1,
+      paused: el?.paused ?? true,
+      rate: el?.playbackRate ?? 0,
+      src: el?.currentSrc ?? '',
+      title: meta?.title,
+      artwork: meta?.artwork?.[0]?.src,
+    };
+  });
+}
+
+async function openPlaylist(page: Page, title: string, route: string): Promise<Locator> {
+  const dashboard = page.locator(`.route-page[data-route="${SECOND_DASHBOARD}"]`);
+  await expect(dashboard).toBeVisible();
+  await dashboard.getByRole('button', { name: title, exact: true }).click();
+  const shown = page.locator(`.route-page[data-route="${route}"]`);
+  await expect(shown).toBeVisible();
+  return shown;
+}
+
+async function expectAdvancing(page: Page) {
+  const start = (await media(page)).time;
+  await expect.poll(async () => (await media(page)).time, { timeout: 10_000 }).toBeGreaterThan(start + 0.3);
+}
+
+test.beforeEach(async ({ page }) => {
+  await watchAudio(page);
+  await page.goto(SECOND_DASHBOARD);
+});
+
+test('a playlist lists its tracks and a tap plays one with its title and picture', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  const shown = await openPlaylist(page, 'القران الكريم : بدون نت', QURAN);
+  const rows = shown.getByTestId('playlist').getByRole('button');
+  await expect(rows).toHaveCount(57);
+  await expect(rows.first()).toHaveText(`001 - Al-Fatiha : سورة الفاتحة - ${ARTIST}`);
+  await expect(rows.last()).toHaveText(`057 - Al-Hadid : سورة الحديد - ${ARTIST}`);
+
+  await rows.nth(2).click();
+  const player = shown.getByTestId('active-player');
+  await expect(player).toBeVisible();
+  await expect(player.getByTestId('now-playing-title')).toHaveText('003 - Al Imran : سورة آل عمران');
+  await expect(player.getByTestId('now-playing-subtitle')).toHaveText(ARTIST);
+  await expectAdvancing(page);
+  const reading = await media(page);
+  expect(reading.src).toContain('/downloaded_assets/audioplayer_1655144136_549bc824f2/');
+  expect(reading.title).toBe('003 - Al Imran : سورة آل عمران');
+  // the embedded picture on the page and, through the temporary file, on the media session
+  await expect(player.getByTestId('artwork-image')).toBeVisible();
+  await expect(player.getByTestId('artwork-image')).toHaveCSS('opacity', '1');
+  await expect.poll(async () => (await media(page)).artwork ?? '').toMatch(/^blob:/);
+  const [pagePicture, sessionPicture] = await page.evaluate(async () => {
+    const img = document.querySelector<HTMLImageElement>('[data-testid="artwork-image"]')!;
+    const bytes = async (url: string) => Array.from(new Uint8Array(await (await fetch(url)).arrayBuffer()));
+    return [await bytes(img.src), await bytes(navigator.mediaSession.metadata!.artwork[0].src)];
+  });
+  expect(sessionPicture).toEqual(pagePicture);
+
+  // the tab going to the background does not stop the sound
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expectAdvancing(page);
+  expect(errors).toEqual([]);
+});
+
+test('a track without a picture shows the placeholder', async ({ page }) => {
+  const shown = await openPlaylist(page, 'القران الكريم : بدون نت', QURAN);
+  await shown.getByTestId('playlist').getByRole('button').nth(3).click(); // surah 4 carries no picture
+  const player = shown.getByTestId('active-player');
+  await expect(player.getByTestId('now-playing-title')).toHaveText('004 - An-Nisa : سورة النساء');
+  await expectAdvancing(page);
+  await expect(player.getByTestId('artwork-image')).toHaveCount(0);
+  await expect(player.getByTestId('artwork-loading')).toHaveCount(0);
+});
+
+test('next, previous, seek, speed and repeat act on the real player', async ({ page }) => {
+  const shown = await openPlaylist(page, 'القران الكريم : بدون نت', QURAN);
+  await shown.getByTestId('playlist').getByRole('button').first().click();
+  const player = shown.getByTestId('active-player');
+  const title = player.getByTestId('now-playing-title');
+  await expect(title).toHaveText('001 - Al-Fatiha : سورة الفاتحة');
+  await expect(player.getByRole('button', { name: 'Previous' })).toBeDisabled();
+  await expectAdvancing(page);
+
+  await player.getByRole('button', { name: 'Next' }).click();
+  await expect(title).toHaveText('002 - Al-Baqara : سورة البقرة');
+  await expect.poll(async () => (await media(page)).title).toBe('002 - Al-Baqara : سورة البقرة');
+  await expectAdvancing(page);
+  await player.getByRole('button', { name: 'Previous' }).click();
+  await expect(title).toHaveText('001 - Al-Fatiha : سورة الفاتحة');
+  await expectAdvancing(page);
+
+  // surah 1 lasts 11 s: a tap at 80% of the bar seeks to about 8.8 s
+  const slider = player.locator('.MuiSlider-root');
+  await expect(player.getByTestId('seek-remaining')).not.toHaveText('00:00');
+  const box = (await slider.boundingBox())!;
+  await page.mouse.click(box.x + box.width * 0.8, box.y + box.height / 2);
+  await expect.poll(async () => (await media(page)).time).toBeGreaterThan(7.5);
+  await expect(player.getByTestId('seek-position')).toHaveText(/00:0[89]|00:1\d/);
+
+  await player.getByRole('button', { name: 'Change playback speed' }).click();
+  await page.getByRole('menuitem', { name: '1.5x' }).click();
+  await expect(player.getByTestId('speed-label')).toHaveText('1.5x');
+  await expect.poll(async () => (await media(page)).rate).toBe(1.5);
+
+  // repeat one: the end of the track starts it again instead of moving on
+  await player.getByRole('button', { name: 'Repeat' }).click();
+  await expect(player.getByRole('button', { name: 'Repeat' })).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(async () => (await media(page)).time, { timeout: 15_000 }).toBeLessThan(2);
+  await expect(title).toHaveText('001 - Al-Fatiha : سورة الفاتحة');
+  await expect.poll(async () => (await media(page)).paused).toBe(false);
+
+  // pause and play
+  await player.getByRole('button', { name: 'Pause', exact: true }).click();
+  await expect.poll(async () => (await media(page)).paused).toBe(true);
+  await player.getByRole('button', { name: 'Play', exact: true }).click();
+  await expectAdvancing(page);
+});
+
+test('a second playlist takes over; coming back shows the list, then the player at once', async ({ page }) => {
+  let shown = await openPlaylist(page, 'القران الكريم : بدون نت', QURAN);
+  await shown.getByTestId('playlist').getByRole('button').nth(1).click();
+  await expect(shown.getByTestId('now-playing-title')).toHaveText('002 - Al-Baqara : سورة البقرة');
+  await expectAdvancing(page);
+
+  // leaving keeps the sound; coming back shows the player at once
+  await page.goBack();
+  await expectAdvancing(page);
+  shown = await openPlaylist(page, 'القران الكريم : بدون نت', QURAN);
+  await expect(shown.getByTestId('active-player')).toBeVisible();
+  await expect(shown.getByTestId('now-playing-title')).toHaveText('002 - Al-Baqara : سورة البقرة');
+  await expect(shown.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+
+  // the second playlist shows its list and a tap takes the handler over
+  await page.goBack();
+  const second = await openPlaylist(page, 'جزء قد سمع : بدون نت', QAD_SAMIA);
+  const rows = second.getByTestId('playlist').getByRole('button');
+  await expect(rows).toHaveCount(9);
+  await rows.nth(1).click();
+  await expect(second.getByTestId('now-playing-title')).toHaveText('059 - Al-Hashr : سورة الحشر');
+  await expect.poll(async () => (await media(page)).src).toContain('/audioplayer_1703453477_0727e1fd40/');
+  await expectAdvancing(page);
+
+  // the first page is no longer the active player: it shows its list
+  await page.goBack();
+  shown = await openPlaylist(page, 'القران الكريم : بدون نت', QURAN);
+  await expect(shown.getByTestId('playlist')).toBeVisible();
+  await expect(shown.getByTestId('active-player')).toHaveCount(0);
+  expect((await media(page)).src).toContain('/audioplayer_1703453477_0727e1fd40/');
+});
+
+test('at the end of the last track with repeat off the playlist stands paused on its first item', async ({ page }) => {
+  const shown = await openPlaylist(page, 'جزء قد سمع : بدون نت', QAD_SAMIA);
+  await shown.getByTestId('playlist').getByRole('button').last().click(); // surah 66 lasts 7 s
+  const player = shown.getByTestId('active-player');
+  await expect(player.getByTestId('now-playing-title')).toHaveText('066 - At-Tahrim : سورة التحريم');
+  await expectAdvancing(page);
+  await expect(player.getByTestId('now-playing-title')).toHaveText('058 - Al-Mujadala : سورة المجادلة', { timeout: 15_000 });
+  await expect(player.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await expect(player.getByTestId('seek-position')).toHaveText('00:00');
+  const reading = await media(page);
+  expect(reading.paused).toBe(true);
+  expect(reading.time).toBeLessThan(0.5);
+  expect(player.getByTestId('speed-label')).toBeTruthy();
+  await expect(player.getByTestId('speed-label')).toHaveText('1.0x');
+});
