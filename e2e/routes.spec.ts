@@ -27,10 +27,10 @@ for (const [route, pageName, title] of ROUTES) {
   });
 }
 
-test.fixme('browser Back returns to the page below and navigates through the listeners', async ({ page }) => {
+test('browser Back returns to the page below and navigates through the listeners', async ({ page }) => {
   const events: string[] = [];
   page.on('console', (m) => {
-    if (m.text().startsWith('[analytics] v3-navigation')) events.push(m.text());
+    if (m.text().startsWith('[analytics] v3-navigation')) events.push(m.text().slice('[analytics] '.length));
   });
   await page.goto('/');
   const main = page.locator(`.route-page[data-route="${MAIN_DASHBOARD}"]`);
