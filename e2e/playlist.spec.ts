@@ -180,6 +180,9 @@ test('a second playlist takes over; coming back shows the list, then the player 
   await expect(second.getByTestId('now-playing-title')).toHaveText('059 - Al-Hashr : سورة الحشر');
   await expect.poll(async () => (await media(page)).src).toContain('/audioplayer_1703453477_0727e1fd40/');
   await expectAdvancing(page);
+  // surah 59 carries only an ID3v1 tag: no picture, the placeholder stays
+  await expect(second.getByTestId('artwork-loading')).toHaveCount(0);
+  await expect(second.getByTestId('artwork-image')).toHaveCount(0);
 
   // the first page is no longer the active player: it shows its list
   await page.goBack();
