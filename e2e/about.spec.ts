@@ -1,0 +1,36 @@
+import { test, expect } from './fixtures';
+
+test('About shows the app identity; Terms & Conditions opens the privacy page, and Back returns at once', async ({ page, context }) => {
+  await page.goto('/about');
+  const about = page.locator('.route-page[data-route="/about"]');
+  await expect(about.getByLabel('About page', { exact: true })).toBeVisible();
+  for (const text of ['VERSION 2.70.13 / 1.0.0', 'MorvestaApps', "DEVELOPER'S PAGE (AD)", 'القرآن الكريم بصوت Torbenmilak بدون إنترنت']) {
+    await expect(about.getByText(text, { exact: true })).toBeVisible();
+  }
+
+  // The developer's page opens outside the app, on the builder hub.
+  const hub = page.waitForEvent('popup');
+  await about.getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }).click();
+  const hubPage = await hub;
+  await expect(hubPage.getByText('Developer page')).toBeVisible();
+  await hubPage.close();
+
+  await about.getByRole('button', { name: 'Terms & Conditions' }).click();
+  await expect(page.locator('.route-page')).toHaveCount(2);
+  const privacy = page.locator('.route-page').last();
+  const frame = privacy.frameLocator('iframe');
+  await expect(frame.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+  await expect(privacy.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  // A link inside the policy is followed in place; Back still leaves at once.
+  await frame.getByRole('link', { name: 'Advertising' }).click();
+  await privacy.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('.route-page')).toHaveCount(1);
+  await expect(about).toBeVisible();
+  await expect(page).toHaveURL('/about');
+
+  // An unreachable privacy host shows the privacy page's own error page.
+  await context.route('http://localhost:4173/2015/01/privacy.html', (route) => route.abort('internetdisconnected'));
+  await about.getByRole('button', { name: 'Terms & Conditions' }).click();
+  const failed = page.locator('.route-page').last().frameLocator('iframe');
+  await expect(failed.getByText('The privacy policy could not be loaded.')).toBeVisible();
+});
