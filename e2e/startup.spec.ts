@@ -72,3 +72,30 @@ test.describe('offline', () => {
     await expect(page.getByLabel('About page', { exact: true }).first()).toBeVisible();
   });
 });
+
+test('an uncaught error reaches the crash reporter with the release, user and scope tags', async ({ page, context }) => {
+  const events: Record<string, unknown>[] = [];
+  await context.route('http://localhost:4173/api/**', async (route) => {
+    const body = route.request().postData() ?? '';
+    for (const line of body.split('\n')) {
+      if (line.includes('"exception"')) events.push(JSON.parse(line) as Record<string, unknown>);
+    }
+    await route.fulfill({ status: 200, body: '{}', headers: { 'Access-Control-Allow-Origin': '*' } });
+  });
+  // Only a tenth of the events is sent: make this one fall into that tenth.
+  await page.addInitScript(() => {
+    Math.random = () => 0.01;
+  });
+  await page.goto('/');
+  await expect(page.locator(`.route-page[data-route="${MAIN_DASHBOARD}"]`)).toBeVisible();
+  await page.evaluate(() => setTimeout(() => {
+    throw new Error('thrown in a callback');
+  }));
+  await expect.poll(() => events.length).toBe(1);
+  const [event] = events as { release: string; user: { id: string }; tags: Record<string, string>; breadcrumbs?: { category: string; message?: string }[] }[];
+  expect(event.release).toBe('net.seltravik.velmordastin4mp3+1.0.0+1013@2.70.13');
+  expect(event.user.id).toBe('1000000');
+  expect(event.tags).toMatchObject({ builderVersion: '2.70.13', appId: 'net.seltravik.velmordastin4mp3', appVersion: '1.0.0', versionCode: '1013' });
+  expect(event.tags.activity).toBeUndefined();
+  expect(event.breadcrumbs?.some((b) => b.category === 'navigation' && b.message === `didPush none -> ${MAIN_DASHBOARD}`)).toBe(true);
+});
