@@ -1,0 +1,155 @@
+import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const CUSTOM = '/custompage_1703575561_466496efc7';
+const WEBSITE = '/website_1703537500_661cf50b15';
+const PODCAST = '/podcast_1703453050_7004023058';
+
+function navigationEvents(page: Page): string[] {
+  const events: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().startsWith('[analytics] v3-navigation')) events.push(m.text());
+  });
+  return events;
+}
+
+const MAIN = '/dashboard_1655134568_6c2180858b';
+
+/** Opens a page from its card on the main dashboard, as a person would. */
+async function openFromDashboard(page: Page, title: string) {
+  await page.goto('/');
+  await page.locator(`.route-page[data-route="${MAIN}"]`).getByText(title, { exact: true }).first().click();
+}
+
+const top = (page: Page) => page.locator('.route-page:not([aria-hidden])').last();
+const frameOf = (page: Page) => top(page).frameLocator('iframe');
+
+test('the custom page: deep link to the podcast page, its second file, a missing file, Back through the history', async ({ page }) => {
+  const events = navigationEvents(page);
+  await openFromDashboard(page, 'تطبيقات إسلامية أخرى (Ad)');
+  const custom = page.locator(`.route-page[data-route="${CUSTOM}"]`);
+  await expect(custom.getByLabel('Web view page', { exact: true })).toBeVisible();
+  // A page from the assets has no Refresh action.
+  await expect(custom.getByRole('button', { name: 'Refresh' })).toHaveCount(0);
+  const frame = custom.frameLocator('iframe');
+  await expect(frame.getByText('تطبيقات إسلامية أخرى')).toBeVisible();
+  await expect(frame.getByText('إعلان · Ad')).toBeVisible();
+
+  // The deep link opens the podcast page through the navigation service.
+  await frame.locator('#podcast-link').click();
+  await expect(page.locator(`.route-page[data-route="${PODCAST}"]`)).toBeVisible();
+  await expect(page).toHaveURL(PODCAST);
+  await expect.poll(() => events).toContain('[analytics] v3-navigation {"to":"PodcastPageConfig"}');
+  await page.goBack();
+  await expect(custom).toBeVisible();
+  await expect(page).toHaveURL(CUSTOM);
+
+  // The second file of the folder opens in a new unnamed web-view page.
+  await frame.locator('#more-link').click();
+  await expect(page.locator('.route-page')).toHaveCount(3);
+  const second = top(page);
+  await expect(second.getByLabel('Web view page', { exact: true })).toBeVisible();
+  const secondFrame = frameOf(page);
+  await expect(secondFrame.getByRole('heading', { name: /المزيد من التطبيقات/ })).toBeVisible();
+
+  // A relative link inside it loads in place, then a deep link to a missing file opens the error page.
+  await secondFrame.locator('#back-link').click();
+  await expect(secondFrame.getByText('تطبيقات إسلامية أخرى')).toBeVisible();
+  await secondFrame.locator('body').evaluate((body) => {
+    const a = document.createElement('a');
+    a.id = 'missing';
+    a.href = 'QuorvinV3://custompage_1703575561_466496efc7/no-such-file.html';
+    a.textContent = 'missing';
+    body.prepend(a);
+  });
+  await secondFrame.locator('#missing').click();
+  await expect(page.locator('.route-page')).toHaveCount(4);
+  await expect(frameOf(page).getByText('The page could not be loaded.')).toBeVisible();
+
+  // Back: leaves the error page's page (its view has one entry), then walks the second page's history.
+  const backButton = () => top(page).getByRole('button', { name: /back/i }).first();
+  await backButton().click();
+  await expect(page.locator('.route-page')).toHaveCount(3);
+  await backButton().click();
+  await expect(frameOf(page).getByRole('heading', { name: /المزيد من التطبيقات/ })).toBeVisible();
+  await expect(page.locator('.route-page')).toHaveCount(3);
+  await backButton().click();
+  await expect(page.locator('.route-page')).toHaveCount(2);
+  await expect(page).toHaveURL(CUSTOM);
+  await backButton().click();
+  await expect(page.locator('.route-page')).toHaveCount(1);
+  await expect(page).toHaveURL(MAIN);
+});
+
+test('a missing file inside a view shows the error page, and Back steps back over the failed entry', async ({ page }) => {
+  await openFromDashboard(page, 'تطبيقات إسلامية أخرى (Ad)');
+  const frame = frameOf(page);
+  await expect(frame.getByText('تطبيقات إسلامية أخرى')).toBeVisible();
+  await frame.locator('body').evaluate((body) => {
+    const a = document.createElement('a');
+    a.id = 'broken';
+    a.href = 'no-such-page.html';
+    a.textContent = 'broken';
+    body.prepend(a);
+  });
+  await frame.locator('#broken').click();
+  await expect(frame.getByText('The page could not be loaded.')).toBeVisible();
+  await top(page).getByRole('button', { name: /back/i }).first().click();
+  await expect(frame.getByText('تطبيقات إسلامية أخرى')).toBeVisible();
+  await expect(page).toHaveURL(CUSTOM);
+  // The browser's own Back goes through the same guard and leaves the first entry's page.
+  await page.goBack();
+  await expect(page).toHaveURL(MAIN);
+  await expect(page.locator('.route-page')).toHaveCount(1);
+});
+
+test('web links leave the custom page for the browser', async ({ page, context }) => {
+  await page.goto(CUSTOM);
+  const frame = frameOf(page);
+  await expect(frame.getByText('القرآن الكريم على الويب')).toBeVisible();
+  await context.route('https://quran.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>quran.com</h1>' }));
+  const popup = page.waitForEvent('popup');
+  await frame.locator('#web-link').click();
+  const opened = await popup;
+  await expect(opened.getByRole('heading', { name: 'quran.com' })).toBeVisible();
+  await opened.close();
+  // The view stays on the custom page.
+  await expect(frame.getByText('تطبيقات إسلامية أخرى')).toBeVisible();
+  await expect(page.locator('.route-page')).toHaveCount(1);
+});
+
+test('the online page loads with a Refresh action, and an unreachable host shows the error page', async ({ page, context }) => {
+  await page.goto(WEBSITE);
+  const site = page.locator(`.route-page[data-route="${WEBSITE}"]`);
+  await expect(site.frameLocator('iframe').getByText('سورة الفاتحة')).toBeVisible();
+  await expect(site.getByRole('button', { name: 'Refresh' })).toBeVisible();
+
+  await context.route('http://localhost:4173/home.html', (route) => route.abort('internetdisconnected'));
+  await site.getByRole('button', { name: 'Refresh' }).click();
+  await expect(site.frameLocator('iframe').getByText('The page could not be loaded.')).toBeVisible();
+  await expect(site.getByRole('button', { name: 'Refresh' })).toBeVisible();
+});
+
+test('an online page that cannot be reached at all shows the error page, and Back leaves', async ({ page, context }) => {
+  await context.route('http://localhost:4173/home.html', (route) => route.abort('internetdisconnected'));
+  await openFromDashboard(page, 'القرآن الكريم كامل مكتوب');
+  const site = page.locator(`.route-page[data-route="${WEBSITE}"]`);
+  await expect(site.frameLocator('iframe').getByText('The page could not be loaded.')).toBeVisible();
+  await site.getByRole('button', { name: /back/i }).first().click();
+  await expect(site).toHaveCount(0);
+});
+
+test('pulling the page down reloads it, with a mouse drag', async ({ page }) => {
+  await page.goto(CUSTOM);
+  const frame = frameOf(page);
+  await expect(frame.getByText('تطبيقات إسلامية أخرى')).toBeVisible();
+  await frame.locator('body').evaluate((body) => body.setAttribute('data-before-reload', 'yes'));
+  const box = (await top(page).locator('iframe').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 120);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 260, { steps: 8 });
+  await page.mouse.up();
+  await expect(frame.locator('body[data-before-reload]')).toHaveCount(0);
+  await expect(frame.getByText('تطبيقات إسلامية أخرى')).toBeVisible();
+  await expect(top(page).getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
+});
