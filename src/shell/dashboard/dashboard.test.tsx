@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, screen } from '@testing-library/react';
+import { buildAppConfig } from '../../app/config/buildAppConfig';
+import { GeneratedConfig } from '../../app/generated/GeneratedConfig';
+import { renderInApp } from '../frame/testHarness';
+import { NavigationService } from '../navigation/NavigationService';
+import { DashboardPage, dashboardActions } from './DashboardPage';
+import { layoutStaggered, toolbarOpacity } from './layout';
+import { setNativeAdBodyPicker } from './nativeAds';
+
+const config = buildAppConfig();
+const main = GeneratedConfig.mainDashboard;
+const second = GeneratedConfig.secondDashboard;
+
+describe('toolbar opacity of the dashboard header', () => {
+  it.each([
+    [0, 0, 1],
+    [28, 0, 0.5],
+    [56, 0, 0],
+    [200, 0, 0],
+    [0, 24, 1],
+    [28, 24, 0.5],
+    [56, 24, 0],
+  ])('after %i px of scrolling with a top inset of %i it is %d', (offset, inset, opacity) => {
+    expect(toolbarOpacity(offset, inset)).toBeCloseTo(opacity, 6);
+  });
+});
+
+describe('staggered layout of the dashboards on a W-wide screen', () => {
+  const fit = 70; // the measured height of a page button
+  it.each([360, 412])('main dashboard, W = %i: one column of full-width cards', (w) => {
+    const cards = main.resolveCards(config.pages);
+    const measured = cards.map((c) => (c.tile.isFit ? fit : 0));
+    const { placements, height } = layoutStaggered(main.columnCount, w, cards.map((c) => c.tile), measured);
+    expect(placements.map((p) => [p.x, p.width])).toEqual(cards.map(() => [0, w]));
+    [w / 5, (3 * w) / 5, fit, fit, fit, (2 * w) / 5].forEach((h, i) => expect(placements[i].height).toBeCloseTo(h, 6));
+    // Stacked in list order, each directly below the one before.
+    placements.slice(1).forEach((p, i) => expect(p.y).toBeCloseTo(placements[i].y + placements[i].height, 6));
+    expect(height).toBeCloseTo((6 * w) / 5 + 3 * fit, 6);
+  });
+
+  it.each([360, 412])('second dashboard, W = %i: clamped buttons, the title row in the first column, the ad card below it W high', (w) => {
+    const cards = second.resolveCards(config.pages);
+    expect(cards.map((c) => c.kind)).toEqual(['pageButton', 'pageButton', 'pageButton', 'pageButton', 'titleListGroup', 'nativeAdCard']);
+    const measured = cards.map((c) => (c.kind === 'pageButton' ? fit : c.kind === 'titleListGroup' ? 40 : 0));
+    const { placements } = layoutStaggered(second.columnCount, w, cards.map((c) => c.tile), measured);
+    expect(placements.slice(0, 4).map((p) => [p.column, p.span, p.y])).toEqual([
+      [0, 2, 0],
+      [0, 2, fit],
+      [0, 2, 2 * fit],
+      [0, 2, 3 * fit],
+    ]);
+    expect([placements[4].column, placements[4].span, placements[4].width]).toEqual([0, 1, w / 2]);
+    expect([placements[5].column, placements[5].span, placements[5].y]).toEqual([0, 2, 4 * fit + 40]);
+    expect(placements[5].height).toBeCloseTo(w, 6);
+  });
+
+  it('places a tile in the run of columns where it sits highest', () => {
+    const one = GeneratedConfig.cards.adTitleRow.tile; // 1 column, fit
+    const { placements } = layoutStaggered(2, 200, [one, one, one], [50, 30, 10]);
+    expect(placements.map((p) => [p.column, p.y])).toEqual([
+      [0, 0],
+      [1, 0],
+      [1, 30],
+    ]);
+  });
+});
+
+describe('DashboardPage', () => {
+  afterEach(() => {
+    cleanup();
+    setNativeAdBodyPicker(undefined);
+  });
+
+  it('orders its actions: Share then About on the main dashboard, About alone on the second', () => {
+    expect(dashboardActions(main).map((a) => a.menuItem.label)).toEqual(['Share', 'About']);
+    expect(dashboardActions(second).map((a) => a.menuItem.label)).toEqual(['About']);
+  });
+
+  it('opens a page button\'s page through the navigation service', async () => {
+    const opened: string[] = [];
+    const service = new NavigationService({ logEvent: (name, params) => opened.push(`${name} ${params.to}`) });
+    const { navigator } = renderInApp(config, () => <DashboardPage config={main} navigationService={service} />, { routes: [second.route] });
+    expect(screen.getByRole('main', { name: 'Dashboard page' })).toBeInTheDocument();
+    await act(async () => screen.getByRole('button', { name: 'القران الكريم : بدون نت' }).click());
+    expect(opened).toEqual(['v3-navigation DashboardPageConfig']);
+    expect(navigator.top.name).toBe(second.route);
+  });
+
+  it('shows an empty native-ad card without an ad, and removes the card whose ad failed', () => {
+    let fail: (() => void) | undefined;
+    setNativeAdBodyPicker((owner, onFailed) => {
+      expect(owner).toBe(second);
+      fail = onFailed;
+      return <span>ad body</span>;
+    });
+    renderInApp(config, () => <DashboardPage config={second} />);
+    expect(screen.getByRole('region', { name: 'Native ad' })).toHaveTextContent('ad body');
+    const titleRow = document.querySelector('[data-card-kind="titleListGroup"]');
+    act(() => fail!());
+    expect(screen.queryByRole('region', { name: 'Native ad' })).toBeNull();
+    // The other cards stay, the same elements as before.
+    expect(document.querySelectorAll('.dashboard-card')).toHaveLength(5);
+    expect(document.querySelector('[data-card-kind="titleListGroup"]')).toBe(titleRow);
+  });
+});
