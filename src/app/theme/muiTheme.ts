@@ -104,17 +104,20 @@ export function toMuiTheme(theme: AppTheme, options: { direction?: 'ltr' | 'rtl'
       MuiToolbar: {
         styleOverrides: { root: { minHeight: 56, '@media (min-width:0px)': { minHeight: 56 } } },
       },
-      MuiCard: card
+      // A theme without a card theme (the drawer's) leaves MUI's card defaults alone.
+      ...(card
         ? {
-            styleOverrides: {
-              root: {
-                backgroundColor: cssColor(card.color),
-                borderRadius: card.shape.radius,
-                border: card.shape.side ? `${card.shape.side.width}px solid ${cssColor(card.shape.side.color)}` : undefined,
+            MuiCard: {
+              styleOverrides: {
+                root: {
+                  backgroundColor: cssColor(card.color),
+                  borderRadius: card.shape.radius,
+                  border: card.shape.side ? `${card.shape.side.width}px solid ${cssColor(card.shape.side.color)}` : undefined,
+                },
               },
             },
           }
-        : undefined,
+        : {}),
       MuiDivider: {
         styleOverrides: { root: { borderColor: cssColor(theme.dividerColor) } },
       },

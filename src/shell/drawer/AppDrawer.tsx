@@ -51,7 +51,7 @@ export function DrawerDivider({ divider }: { divider: DrawerDividerData }) {
   const height = divider.height ?? 16;
   const thickness = divider.thickness ?? 1;
   return (
-    <div role="separator" style={{ height, display: 'flex', alignItems: 'center', paddingInlineStart: divider.indent ?? 0, paddingInlineEnd: divider.endIndent ?? 0 }}>
+    <div style={{ height, display: 'flex', alignItems: 'center', paddingInlineStart: divider.indent ?? 0, paddingInlineEnd: divider.endIndent ?? 0 }}>
       <Divider sx={{ flex: 1, borderBottomWidth: thickness, ...(divider.color !== undefined ? { borderColor: cssColor(divider.color) } : {}) }} />
     </div>
   );

@@ -132,9 +132,9 @@ export function LanguagePopup({ anchor, repository, current, onClose }: { anchor
     <Dialog
       open
       onClose={onClose}
-      aria-label="Language"
       slotProps={{
         paper: {
+          'aria-label': 'Language',
           sx: {
             position: 'fixed',
             top: anchor.bottom + 8,
