@@ -27,6 +27,8 @@ test('About shows the app identity; Terms & Conditions opens the privacy page, a
   await expect(page.locator('.route-page')).toHaveCount(1);
   await expect(about).toBeVisible();
   await expect(page).toHaveURL('/about');
+  // The browser's history stands on the about page's entry again, past the jump made inside the policy.
+  expect(await page.evaluate(() => (history.state as { navDepth?: number } | null)?.navDepth)).toBe(0);
 
   // An unreachable privacy host shows the privacy page's own error page.
   await context.route('http://localhost:4173/2015/01/privacy.html', (route) => route.abort('internetdisconnected'));

@@ -153,3 +153,36 @@ test('pulling the page down reloads it, with a mouse drag', async ({ page }) => 
   await expect(frame.getByText('تطبيقات إسلامية أخرى')).toBeVisible();
   await expect(top(page).getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
 });
+
+test('jumps inside the online page do not leave the browser history behind the app', async ({ page }) => {
+  await openFromDashboard(page, 'القرآن الكريم كامل مكتوب');
+  const site = page.locator(`.route-page[data-route="${WEBSITE}"]`);
+  const frame = site.frameLocator('iframe');
+  await frame.getByRole('link', { name: 'الإخلاص' }).click();
+  await frame.getByRole('link', { name: 'الناس' }).click();
+  await site.getByRole('button', { name: 'Back' }).click();
+  await expect(site).toHaveCount(0);
+  await expect(page).toHaveURL(MAIN);
+  expect(await page.evaluate(() => (history.state as { navDepth?: number } | null)?.navDepth)).toBe(0);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('pulling the page down with a finger reloads it', async ({ page }) => {
+    await openFromDashboard(page, 'تطبيقات إسلامية أخرى (Ad)');
+    const frame = frameOf(page);
+    await expect(frame.getByText('تطبيقات إسلامية أخرى')).toBeVisible();
+    await frame.locator('body').evaluate((body) => {
+      body.setAttribute('data-before-reload', 'yes');
+      const touch = (y: number) => new Touch({ identifier: 1, target: body, clientX: 200, clientY: y });
+      const send = (type: string, y: number) =>
+        body.dispatchEvent(new TouchEvent(type, { bubbles: true, touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)] }));
+      send('touchstart', 100);
+      for (let y = 120; y <= 300; y += 30) send('touchmove', y);
+      send('touchend', 300);
+    });
+    await expect(frame.locator('body[data-before-reload]')).toHaveCount(0);
+    await expect(frame.getByText('تطبيقات إسلامية أخرى')).toBeVisible();
+  });
+});

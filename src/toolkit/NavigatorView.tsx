@@ -99,7 +99,7 @@ export function bindBrowserHistory(navigator: AppNavigator, win: Window = window
       history.pushState({ navDepth: depth }, '', stack[depth].name ?? win.location.pathname);
     }
     if (depth > target) {
-      const extra = shown.filter((r) => !stack.includes(r)).reduce((n, r) => n + r.extraHistoryEntries, 0);
+      const extra = shown.filter((r) => !stack.includes(r)).reduce((n, r) => n + r.extraHistoryEntries(), 0);
       ignorePops++;
       history.go(target - depth - extra);
       depth = target;

@@ -23,7 +23,7 @@ export abstract class AppRoute<R = unknown> {
    * page of another site following its own links). Removing the route steps back over
    * them as well, so the browser's history stays in line with the stack.
    */
-  extraHistoryEntries = 0;
+  extraHistoryEntries: () => number = () => 0;
   abstract readonly isPageRoute: boolean;
   // Typed loosely so that a route of any result type can stand in the stack.
   #resolve!: (value: unknown) => void;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { reportUncaughtError, useRoute } from '../../toolkit';
+import { reportUncaughtError, useIsCurrentRoute, useRoute } from '../../toolkit';
 import { assetUrl } from './assetBundle';
 import type { PullToRefreshController } from './PullToRefreshController';
 import {
@@ -109,9 +109,12 @@ export class IframeWebViewController implements WebViewController {
   #historyLength: number;
   #disposed = false;
   #traversalDone: (() => void) | undefined;
+  #stepsAtLoad = 0;
+  /** Jumps inside another site's page seen before its later loads. */
+  #jumps = 0;
+  /** Frame steps when the view was covered by another page; steps made meanwhile are not its own. */
+  #coveredAt: number | undefined;
 
-  /** Called after each load with the browser-history entries the view's pages added up to the current one. */
-  onBrowserEntries: ((count: number) => void) | undefined;
 
   constructor(frame: HTMLIFrameElement, props: () => WebViewProps, onDocument: (doc: Document | null) => void, top: Window = window) {
     this.#frame = frame;
@@ -119,6 +122,7 @@ export class IframeWebViewController implements WebViewController {
     this.#onDocument = onDocument;
     this.#top = top;
     this.#historyLength = top.history.length;
+    this.#stepsAtLoad = this.#frameSteps();
     frame.addEventListener('load', this.#onLoad);
   }
 
@@ -194,6 +198,34 @@ export class IframeWebViewController implements WebViewController {
     if (url !== null) this.#navigate(url, false);
   }
 
+  /**
+   * Browser-history entries that the view's pages added up to the current one: the
+   * loads it counted, and jumps inside another site's page (a link to a part of the
+   * same page), which fire no load but show as browser-history steps beyond the app's own.
+   */
+  browserEntries(): number {
+    const counted = this.#entries.slice(0, this.#index + 1).filter((e) => e.joint).length;
+    const now = this.#coveredAt ?? this.#frameSteps();
+    return counted + this.#jumps + Math.max(0, now - this.#stepsAtLoad);
+  }
+
+  /** Told when another page covers the view and when it is uncovered again. */
+  setCovered(covered: boolean): void {
+    if (covered) {
+      this.#coveredAt ??= this.#frameSteps();
+    } else if (this.#coveredAt !== undefined) {
+      this.#stepsAtLoad += this.#frameSteps() - this.#coveredAt;
+      this.#coveredAt = undefined;
+    }
+  }
+
+  /** Browser-history steps that are not the top document's own entries. */
+  #frameSteps(): number {
+    const navigation = (this.#top as Window & { navigation?: { entries(): unknown[] } }).navigation;
+    if (!navigation) return 0;
+    return this.#top.history.length - navigation.entries().length;
+  }
+
   // ---- navigation
 
   #push(url: string | null, joint = false): void {
@@ -255,11 +287,13 @@ export class IframeWebViewController implements WebViewController {
   readonly #onLoad = (): void => {
     if (this.#disposed || this.#entries.length === 0) return;
     const length = this.#top.history.length;
+    let steps = this.#frameSteps() - this.#stepsAtLoad;
     if (this.#ownLoadPending) {
       this.#ownLoadPending = false;
     } else if (length > this.#historyLength) {
       // The page moved on by itself and the browser recorded it.
       this.#push(this.#readableUrl(), true);
+      steps--;
     } else if (this.#entries[this.#index]?.joint && this.#index > 0) {
       // The browser's own Back stepped the frame back.
       this.#index--;
@@ -271,7 +305,8 @@ export class IframeWebViewController implements WebViewController {
     if (readable !== null) this.#entries[this.#index].url = readable;
     const doc = this.#installInterceptors();
     this.#onDocument(doc);
-    this.onBrowserEntries?.(this.#entries.slice(0, this.#index + 1).filter((e) => e.joint).length);
+    if (steps > 0) this.#jumps += steps;
+    this.#stepsAtLoad = this.#frameSteps();
     const done = this.#traversalDone;
     this.#traversalDone = undefined;
     done?.();
@@ -427,24 +462,27 @@ export function IframeWebView(props: WebViewProps) {
   // Null while the shown document is of another origin (its events are out of reach).
   const [doc, setDoc] = useState<Document | null>(null);
   const route = useRoute();
+  const isTop = useIsCurrentRoute();
+  const controllerRef = useRef<IframeWebViewController | null>(null);
 
   useEffect(() => {
     const frame = frameRef.current;
     if (!frame) return;
     const controller = new IframeWebViewController(frame, () => latest.current, setDoc);
-    controller.onBrowserEntries = (count) => {
-      if (route) route.extraHistoryEntries = count;
-    };
+    controllerRef.current = controller;
+    if (route) route.extraHistoryEntries = () => controller.browserEntries();
     const initial = latest.current.initial;
     latest.current.onCreated?.(controller);
     if (initial.kind === 'asset') void controller.loadFile(initial.path);
     else void controller.loadUrl(initial.url);
     return () => {
       controller.dispose();
-      if (route) route.extraHistoryEntries = 0;
+      if (route) route.extraHistoryEntries = () => 0;
     };
     // The view is created once; later changes of its props are read through `latest`.
   }, []);
+
+  useEffect(() => controllerRef.current?.setCovered(!isTop), [isTop]);
 
   useEffect(() => {
     if (!doc || !props.pullToRefresh?.enabled) return;
