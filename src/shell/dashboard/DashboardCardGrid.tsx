@@ -75,14 +75,19 @@ export function DashboardCardGrid({
   }, []);
 
   const { placements, height } = layoutStaggered(columnCount, width, tiles, measured);
+  const seen = new Map<number, number>();
   return (
     <NativeAdFailureContext.Provider value={onFailed}>
       <div ref={container} className="dashboard-grid" data-columns={columnCount} style={{ position: 'relative', width: '100%', height }}>
         {cards.map((card, i) => {
           const p = placements[i];
+          // A card listed twice gets one key per occurrence.
+          const base = cardKey(card);
+          const occurrence = seen.get(base) ?? 0;
+          seen.set(base, occurrence + 1);
           return (
             <div
-              key={cardKey(card)}
+              key={`${base}.${occurrence}`}
               ref={(el) => {
                 itemRefs.current[i] = el;
               }}

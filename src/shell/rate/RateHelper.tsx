@@ -143,7 +143,7 @@ export function RateDialog({ message, onAnswer, onDismiss }: { message: string; 
     <Dialog open onClose={onDismiss} aria-labelledby="rate-dialog-title">
       <DialogTitle id="rate-dialog-title">Rate app</DialogTitle>
       <DialogContent>
-        <DialogContentText>{message}</DialogContentText>
+        <DialogContentText dir="auto">{message}</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ flexWrap: 'wrap' }}>
         <Button onClick={() => onAnswer('rate')}>RATE</Button>
