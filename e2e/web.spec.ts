@@ -103,8 +103,8 @@ test('a missing file inside a view shows the error page, and Back steps back ove
   await expect(page.locator('.route-page')).toHaveCount(1);
 });
 
-test('web links leave the custom page for the browser', async ({ page, context }) => {
-  await page.goto(CUSTOM);
+test('web and store links leave the custom page', async ({ page, context }) => {
+  await openFromDashboard(page, 'تطبيقات إسلامية أخرى (Ad)');
   const frame = frameOf(page);
   await expect(frame.getByText('القرآن الكريم على الويب')).toBeVisible();
   await context.route('https://quran.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>quran.com</h1>' }));
@@ -113,9 +113,11 @@ test('web links leave the custom page for the browser', async ({ page, context }
   const opened = await popup;
   await expect(opened.getByRole('heading', { name: 'quran.com' })).toBeVisible();
   await opened.close();
-  // The view stays on the custom page.
+  // A store link goes to the system; the app and the view stay where they were.
+  await frame.getByRole('link', { name: 'تثبيت' }).first().click();
   await expect(frame.getByText('تطبيقات إسلامية أخرى')).toBeVisible();
-  await expect(page.locator('.route-page')).toHaveCount(1);
+  await expect(page).toHaveURL(CUSTOM);
+  await expect(page.locator('.route-page')).toHaveCount(2);
 });
 
 test('the online page loads with a Refresh action, and an unreachable host shows the error page', async ({ page, context }) => {
