@@ -51,6 +51,11 @@ function fileServer(file: Uint8Array, { honourRange }: { honourRange: boolean })
   return { fetchFn, served };
 }
 
+/** Byte-wise equality: a deep equal over 200 KB of bytes takes seconds. */
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && Buffer.compare(Buffer.from(a.buffer, a.byteOffset, a.length), Buffer.from(b.buffer, b.byteOffset, b.length)) === 0;
+}
+
 describe('readId3v2TagBytes', () => {
   const smallTag = taggedTrack([PNG_BYTES], 8 * 1024 * 1024);
   const tagSize = id3v2TagSize(smallTag)!;
@@ -69,9 +74,9 @@ describe('readId3v2TagBytes', () => {
   it.each([true, false])('reads on past the first read for a large tag (range honoured: %s)', async (honourRange) => {
     const { fetchFn, served } = fileServer(bigTag, { honourRange });
     const bytes = await readId3v2TagBytes('/t.mp3', fetchFn);
-    expect(bytes).toEqual(bigTag.slice(0, bigTagSize));
+    expect(sameBytes(bytes, bigTag.slice(0, bigTagSize))).toBe(true);
     expect(served.bytes).toBeLessThan(2 * bigTagSize);
-    expect(await extractPicture(bytes)).toEqual(bigPicture);
+    expect(sameBytes(await extractPicture(bytes), bigPicture)).toBe(true);
   });
 
   it('gives the first bytes of a file without an ID3v2 tag', async () => {
