@@ -210,3 +210,18 @@ test('the store card opens the store details page outside the app, which stays a
   await expect(page).toHaveURL(MAIN);
   await expect(routePage(page, MAIN)).toBeVisible();
 });
+
+test.describe('on an Arabic phone', () => {
+  test.use({ locale: 'ar-EG' });
+
+  test('the dashboards lay out right to left: the "( Ad )" row stands in the first column, on the right', async ({ page }) => {
+    await page.goto(SECOND);
+    await expect(routePage(page, SECOND).locator('.dashboard-card')).toHaveCount(6);
+    const row = await routePage(page, SECOND).locator('.dashboard-tile').nth(4).boundingBox();
+    expect([row!.x, row!.width]).toEqual([206, 206]);
+    await page.screenshot({ path: `${shotDir}/second-dashboard-rtl.png` });
+    await page.goto('/');
+    await expect(routePage(page, MAIN).locator('.dashboard-card')).toHaveCount(6);
+    await page.screenshot({ path: `${shotDir}/main-dashboard-rtl.png` });
+  });
+});
