@@ -11,8 +11,13 @@ export const test = base.extend({
     await context.route(`${DEMO_HOST_ORIGIN}/**`, async (route) => {
       const url = new URL(route.request().url());
       const target = `http://127.0.0.1:${E2E_PORT}/__host${url.pathname}${url.search}`;
-      const response = await route.fetch({ url: target });
-      await route.fulfill({ response });
+      try {
+        const response = await route.fetch({ url: target });
+        await route.fulfill({ response });
+      } catch (error) {
+        // The page closed (or the test ended) while the answer was on its way.
+        if (!/disposed|closed|Target page|has been handled/i.test(String(error))) throw error;
+      }
     });
     await use(context);
   },
