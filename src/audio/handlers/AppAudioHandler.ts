@@ -43,6 +43,8 @@ export interface HandlerEnvironment {
 
 export const STOPPED = 'stopped';
 export const TEN_SECONDS = 10_000_000;
+export const TRACK_ERROR = { title: 'Track Error', message: 'An error has occurred while trying to play audio tack' } as const;
+export const SOURCE_ERROR = { title: 'Player Error', message: 'An error has occurred while trying to set Audios Source...' } as const;
 
 const processingStates: Record<ProcessingState, AudioProcessingState> = {
   [ProcessingState.idle]: AudioProcessingState.idle,
@@ -75,6 +77,25 @@ export function queuePositionOf(player: AudioPlayer, index: number | undefined):
 /** The queue position of the playing item, by the player's latest playback event. */
 export function currentQueuePosition(player: AudioPlayer): number | undefined {
   return queuePositionOf(player, player.playbackEvent.currentIndex);
+}
+
+/** At most this many further attempts to set the sources, from index 0 on. */
+export const MAX_SOURCE_RETRIES = 6;
+
+/**
+ * Sets the handler's concatenating source again with initial indices 0, 1, … after a
+ * first failed attempt: at most six attempts, never past the number of sources; stops
+ * at the first success. A failure of every attempt is not reported.
+ */
+export async function retryAudioSources(player: AudioPlayer, source: ConcatenatingAudioSource): Promise<void> {
+  for (let i = 0; i < source.length; i++) {
+    try {
+      await player.setAudioSource(source, { initialIndex: i });
+      return;
+    } catch {
+      if (i >= MAX_SOURCE_RETRIES - 1) return;
+    }
+  }
 }
 
 /** Writes the duration of an "updateTrackDuration" action into the current queue entry. */
@@ -114,15 +135,89 @@ export abstract class AppAudioHandler extends BaseAudioHandler implements AppLif
   readonly #errors = new ReplaySubject<ErrorInfo>(1);
   protected disposed = false;
 
-  abstract readonly player: AudioPlayer;
-  protected abstract audioSource: ConcatenatingAudioSource;
-  protected abstract readonly activePlayerCubit: ActivePlayerTarget;
-  protected abstract readonly environment: HandlerEnvironment;
+  /** The handler's own player, created when the handler is built; only "dispose" releases it. */
+  readonly player: AudioPlayer;
+  readonly mediaItems: readonly MediaItem[];
+  readonly startIndex: number;
+  protected readonly activePlayerCubit: ActivePlayerTarget;
+  /** The one source the player is given; empty until start-up sets the sources. */
+  protected audioSource: ConcatenatingAudioSource;
+  /** Armed: the next playback error is reported (the stream handler: acted on). */
+  trackErrorArmed: boolean;
+  protected readonly environment: HandlerEnvironment;
 
   protected currentIndexSubscription: Subscription | undefined;
   protected sequenceStateSubscription: Subscription | undefined;
   protected playbackEventSubscription: Subscription | undefined;
   protected playbackErrorSubscription: Subscription | undefined;
+
+  /** Waits for the source append (the playlist handler) or not. */
+  protected abstract readonly waitsForAppend: boolean;
+  /** Fast-forward and rewind seek by 10 s; otherwise both keep the service's default. */
+  protected abstract readonly skipsTenSeconds: boolean;
+
+  /**
+   * Stores what the handler plays and creates its player. Start-up is not begun here:
+   * each handler's constructor begins it once its own fields exist.
+   */
+  constructor(activePlayerCubit: ActivePlayerTarget, startIndex: number, mediaItems: readonly MediaItem[], environment: HandlerEnvironment) {
+    super();
+    this.trackErrorArmed = true;
+    this.environment = environment;
+    this.player = environment.createPlayer();
+    this.audioSource = new ConcatenatingAudioSource();
+    this.mediaItems = mediaItems;
+    this.startIndex = startIndex;
+    this.activePlayerCubit = activePlayerCubit;
+  }
+
+  /**
+   * Publishes the given items as the queue, sets the player's sources, subscribes to the
+   * player's streams and, last, joins the app-lifecycle list. Nobody waits for it; a
+   * "dispose" that comes while the sources are being set leaves the rest undone.
+   */
+  protected async startUp(): Promise<void> {
+    this.queue.next([...this.mediaItems]);
+    await this.setAudioSources();
+    if (!this.alive) return;
+    this.subscribePlayer();
+    this.environment.lifecycle.addObserver(this);
+  }
+
+  /** Builds the sources and hands them to the player. */
+  protected abstract setAudioSources(): Promise<void>;
+
+  /** Start-up's subscriptions: playback events, current index, sequence state, playback errors. */
+  protected subscribePlayer(): void {
+    this.subscribePlaybackAndIndex();
+    this.subscribeQueue();
+    this.subscribeErrors(() => this.reportTrackError());
+  }
+
+  /**
+   * URI sources of the items, set with `retryAudioSources` after a failed first request;
+   * any other failure (an id that is not a URI) is published as "Player Error".
+   */
+  protected async setUriSourcesWithRetry(items: readonly MediaItem[]): Promise<void> {
+    try {
+      const sources = items.map((item) => new UriAudioSource(parseUri(item.id), item));
+      this.audioSource = new ConcatenatingAudioSource(sources);
+      try {
+        await this.player.setAudioSource(this.audioSource, { initialIndex: this.startIndex });
+      } catch {
+        await retryAudioSources(this.player, this.audioSource);
+      }
+    } catch {
+      this.publishError(new ErrorInfo(SOURCE_ERROR.title, SOURCE_ERROR.message));
+    }
+  }
+
+  /** Publishes one "Track Error", then stays silent until the flag is armed again. */
+  protected reportTrackError(): void {
+    if (!this.trackErrorArmed) return;
+    this.trackErrorArmed = false;
+    this.publishError(new ErrorInfo(TRACK_ERROR.title, TRACK_ERROR.message));
+  }
 
   /** Errors the handler wants the user to see; the latest one comes first to a new listener. */
   get errors(): Observable<ErrorInfo> {
@@ -246,9 +341,6 @@ export abstract class AppAudioHandler extends BaseAudioHandler implements AppLif
     this.player.setShuffleModeEnabled(true).catch(() => undefined);
   }
 
-  /** Waits for the source append (the playlist handler) or not. */
-  protected abstract readonly waitsForAppend: boolean;
-
   override async addQueueItem(item: MediaItem): Promise<void> {
     const source = new UriAudioSource(parseUri(item.id), item);
     // the list as it stood before the append: the player's sequence event for the new
@@ -276,6 +368,23 @@ export abstract class AppAudioHandler extends BaseAudioHandler implements AppLif
     const limit = this.player.playbackEvent.duration ?? 0;
     if (target > limit) target = limit;
     await this.player.seek(target);
+  }
+
+  override async fastForward(): Promise<void> {
+    if (this.skipsTenSeconds) this.seekBy(TEN_SECONDS).catch(() => undefined);
+    await super.fastForward();
+  }
+
+  override async rewind(): Promise<void> {
+    if (this.skipsTenSeconds) this.seekBy(-TEN_SECONDS).catch(() => undefined);
+    await super.rewind();
+  }
+
+  /** Stopped, the player stopped, then the base stop. */
+  override async stop(): Promise<void> {
+    this.activePlayerCubit.setActivePlayer(STOPPED);
+    await this.player.stop();
+    await this.baseStop();
   }
 
   // ---- shared custom actions ----
@@ -319,5 +428,3 @@ export abstract class AppAudioHandler extends BaseAudioHandler implements AppLif
   }
 }
 
-export const TRACK_ERROR = { title: 'Track Error', message: 'An error has occurred while trying to play audio tack' } as const;
-export const SOURCE_ERROR = { title: 'Player Error', message: 'An error has occurred while trying to set Audios Source...' } as const;

@@ -1,11 +1,9 @@
 import { distinctUntilChanged, type Subscription } from 'rxjs';
 import { decodeHTML } from 'entities';
-import { ErrorInfo } from '../../app/ErrorInfo';
 import { valueEquals } from '../../toolkit';
-import { ConcatenatingAudioSource, UriAudioSource, isPlatformChannelError, parseUri, type AudioPlayer, type IcyHeaders, type IcyMetadata } from '../../platform/audio';
+import { isPlatformChannelError, type IcyHeaders, type IcyMetadata } from '../../platform/audio';
 import type { MediaItem } from '../../platform/backgroundAudio';
-import { AppAudioHandler, SOURCE_ERROR, STOPPED, type ActivePlayerTarget, type HandlerEnvironment } from './AppAudioHandler';
-import { retryAudioSources } from './PlaylistAudioHandler';
+import { AppAudioHandler, type ActivePlayerTarget, type HandlerEnvironment } from './AppAudioHandler';
 
 export const TRACK_ERROR_EVENT = 'TrackErrorEvent';
 
@@ -16,53 +14,27 @@ export function decodeCharacterReferences(text: string): string {
 
 /** Plays live streams and shows their stream titles. */
 export class StreamAudioHandler extends AppAudioHandler {
-  readonly player: AudioPlayer;
-  protected readonly activePlayerCubit: ActivePlayerTarget;
-  readonly mediaItems: readonly MediaItem[];
-  readonly startIndex: number;
   protected streamMetadataSubscription: Subscription | undefined;
-  protected audioSource: ConcatenatingAudioSource;
-  /** Disarmed while a failing item is dropped; errors meanwhile are ignored. */
-  trackErrorArmed: boolean;
-  protected readonly environment: HandlerEnvironment;
   protected readonly waitsForAppend = false;
+  protected readonly skipsTenSeconds = false;
   #headers: IcyHeaders | undefined;
 
   constructor(activePlayerCubit: ActivePlayerTarget, startIndex: number, mediaItems: readonly MediaItem[], environment: HandlerEnvironment) {
-    super();
-    this.trackErrorArmed = true;
-    this.environment = environment;
-    this.player = environment.createPlayer();
-    this.audioSource = new ConcatenatingAudioSource();
-    this.activePlayerCubit = activePlayerCubit;
-    this.mediaItems = mediaItems;
-    this.startIndex = startIndex;
+    super(activePlayerCubit, startIndex, mediaItems, environment);
     void this.startUp();
   }
 
-  private async startUp(): Promise<void> {
-    this.queue.next([...this.mediaItems]);
-    await this.setAudioSources();
-    if (!this.alive) return;
+  /** URI sources of the items given at construction, with the retry. */
+  protected setAudioSources(): Promise<void> {
+    return this.setUriSourcesWithRetry(this.mediaItems);
+  }
+
+  /** The stream titles come between the current index and the sequence state; errors drop the failing item. */
+  protected override subscribePlayer(): void {
     this.subscribePlaybackAndIndex();
     this.subscribeStreamTitles();
     this.subscribeQueue();
     this.subscribeErrors((e) => this.dropFailedTrack(e));
-    this.environment.lifecycle.addObserver(this);
-  }
-
-  private async setAudioSources(): Promise<void> {
-    try {
-      const sources = this.mediaItems.map((item) => new UriAudioSource(parseUri(item.id), item));
-      this.audioSource = new ConcatenatingAudioSource(sources);
-      try {
-        await this.player.setAudioSource(this.audioSource, { initialIndex: this.startIndex });
-      } catch {
-        await retryAudioSources(this.player, this.audioSource);
-      }
-    } catch {
-      this.publishError(new ErrorInfo(SOURCE_ERROR.title, SOURCE_ERROR.message));
-    }
   }
 
   private subscribeStreamTitles(): void {
@@ -124,11 +96,5 @@ export class StreamAudioHandler extends AppAudioHandler {
       default:
         return undefined;
     }
-  }
-
-  override async stop(): Promise<void> {
-    this.activePlayerCubit.setActivePlayer(STOPPED);
-    await this.player.stop();
-    await this.baseStop();
   }
 }

@@ -3,6 +3,7 @@ import { LoopMode, ProcessingState } from '../../platform/audio';
 import { AudioProcessingState, AudioServiceRepeatMode, AudioServiceShuffleMode, MediaAction, MediaItem } from '../../platform/backgroundAudio';
 import { PlaylistAudioHandler } from './PlaylistAudioHandler';
 import { PodcastAudioHandler } from './PodcastAudioHandler';
+import { StreamAudioHandler } from './StreamAudioHandler';
 import { items, kit, settle } from './testKit';
 
 async function running(count = 3, start = 0) {
@@ -128,5 +129,20 @@ describe('seekBy and the 10-second skips', () => {
     await handler[command]();
     await settle();
     expect(k.player.position).toBe(target);
+  });
+
+  it('the stream handler leaves both skips to the service: nothing seeks', async () => {
+    const k = kit();
+    k.beforeUse((p) => (p.itemDuration = 60_000_000));
+    const handler = new StreamAudioHandler(k.cubit, 0, items(1, 'https://radio.example/s'), k.environment);
+    await settle();
+    k.player.position = 20_000_000;
+    k.player.emitEvent();
+    k.player.calls.length = 0;
+    await handler.fastForward();
+    await handler.rewind();
+    await settle();
+    expect(k.player.calls).toEqual([]);
+    expect(k.player.position).toBe(20_000_000);
   });
 });
