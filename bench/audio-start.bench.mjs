@@ -6,32 +6,12 @@
 // (harness/audio.html). Builds into $APP_OUT_DIR (default dist-bench-audio) unless
 // BENCH_NO_BUILD is set; serves on $BENCH_PORT (default 4198). Prints every run and
 // the medians.
-import { spawn, spawnSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from '../scripts/e2e-env.mjs';
+import { launchBrowser, median, newPhonePage, serveBuiltApp } from './common.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = process.env.APP_OUT_DIR ?? 'dist-bench-audio';
-const port = Number(process.env.BENCH_PORT ?? 4198);
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TRACK = 0; // surah 001
 
-if (!process.env.BENCH_NO_BUILD) {
-  const build = spawnSync('npx', ['vite', 'build', '--mode', 'demo', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, APP_OUT_DIR: outDir } });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
-
-const server = spawn(process.execPath, [join(root, 'scripts/serve.mjs'), '--port', String(port)], { cwd: root, env: { ...process.env, APP_OUT_DIR: outDir }, stdio: 'ignore' });
-const base = `http://127.0.0.1:${port}`;
-for (let i = 0; i < 100; i++) {
-  try {
-    if ((await fetch(base)).ok) break;
-  } catch {
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
+const { base, stop } = await serveBuiltApp({ outDir: 'dist-bench-audio', port: 4198 });
 
 /** In the page: resolves with the ms from calling play() to 'playing' with the clock moving. */
 const measureInPage = async ([kind, track]) => {
@@ -64,13 +44,12 @@ const measureInPage = async ([kind, track]) => {
   return watch(el, () => el.play());
 };
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--autoplay-policy=no-user-gesture-required'] });
+const browser = await launchBrowser();
 const figures = { engine: [], bare: [] };
 try {
   for (let run = 0; run < RUNS; run++) {
     for (const kind of run % 2 === 0 ? ['engine', 'bare'] : ['bare', 'engine']) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
-      const page = await context.newPage();
+      const { context, page } = await newPhonePage(browser);
       await page.goto(`${base}/harness/audio.html`);
       await page.waitForFunction(() => document.body.dataset.ready === 'true');
       const ms = await page.evaluate(measureInPage, [kind, TRACK]);
@@ -81,9 +60,8 @@ try {
   }
 } finally {
   await browser.close();
-  server.kill();
+  stop();
 }
-const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 const e = median(figures.engine);
 const b = median(figures.bare);
 console.log(`play request to audible playback, median over ${RUNS} runs: engine ${e.toFixed(1)} ms, bare audio element ${b.toFixed(1)} ms, overhead ${(e - b).toFixed(1)} ms`);

@@ -4,39 +4,18 @@
 // $APP_OUT_DIR (default dist-bench) unless BENCH_NO_BUILD is set, serves it on
 // $BENCH_PORT (default 4199) and taps a row of the first playlist in a fresh page
 // several times. Prints each run and the median.
-import { spawn, spawnSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from '../scripts/e2e-env.mjs';
+import { launchBrowser, median, newPhonePage, serveBuiltApp } from './common.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const outDir = process.env.APP_OUT_DIR ?? 'dist-bench';
-const port = Number(process.env.BENCH_PORT ?? 4199);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const ROUTE = '/audioplayer_1655144136_549bc824f2';
 
-if (!process.env.BENCH_NO_BUILD) {
-  const build = spawnSync('npx', ['vite', 'build', '--mode', 'demo', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, APP_OUT_DIR: outDir } });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-}
+const { base, stop } = await serveBuiltApp({ outDir: 'dist-bench', port: 4199 });
 
-const server = spawn(process.execPath, [join(root, 'scripts/serve.mjs'), '--port', String(port)], { cwd: root, env: { ...process.env, APP_OUT_DIR: outDir }, stdio: 'ignore' });
-const base = `http://127.0.0.1:${port}`;
-for (let i = 0; i < 100; i++) {
-  try {
-    if ((await fetch(base)).ok) break;
-  } catch {
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--autoplay-policy=no-user-gesture-required'] });
+const browser = await launchBrowser();
 const figures = [];
 try {
   for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
-    const page = await context.newPage();
+    const { context, page } = await newPhonePage(browser);
     await page.addInitScript(() => {
       const w = window;
       w.__tap = undefined;
@@ -76,7 +55,7 @@ try {
   }
 } finally {
   await browser.close();
-  server.kill();
+  stop();
 }
 const sorted = [...figures].sort((a, b) => a - b);
-console.log(`tap to audible playback: median ${sorted[Math.floor(sorted.length / 2)].toFixed(1)} ms, min ${sorted[0].toFixed(1)} ms, max ${sorted.at(-1).toFixed(1)} ms over ${figures.length} runs`);
+console.log(`tap to audible playback: median ${median(figures).toFixed(1)} ms, min ${sorted[0].toFixed(1)} ms, max ${sorted.at(-1).toFixed(1)} ms over ${figures.length} runs`);
