@@ -1,5 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/react';
+import { setUncaughtErrorHandler } from '../../toolkit';
+import { setUrlLauncher } from '../../platform/urlLauncher';
 import { buildAppConfig } from '../../app/config/buildAppConfig';
 import { GeneratedConfig } from '../../app/generated/GeneratedConfig';
 import { renderInApp } from '../frame/testHarness';
@@ -85,6 +87,30 @@ describe('DashboardPage', () => {
     await act(async () => screen.getByRole('button', { name: 'القران الكريم : بدون نت' }).click());
     expect(opened).toEqual(['v3-navigation DashboardPageConfig']);
     expect(navigator.top.name).toBe(second.route);
+  });
+
+  it.each([
+    ['opens the store page in an external app', true],
+    ['fails as an uncaught "Could not launch" with the exact URL, leaving the page as it was', false],
+  ])('the store link card %s', async (_name, can) => {
+    const launched: string[] = [];
+    const uncaught: unknown[] = [];
+    setUrlLauncher({ canLaunch: async () => can, launch: async (uri, mode) => (launched.push(`${mode} ${uri.href}`), true) });
+    setUncaughtErrorHandler((error) => uncaught.push(error));
+    try {
+      const { navigator } = renderInApp(config, () => <DashboardPage config={main} />);
+      const link = main.resolveCards(config.pages).find((c) => c.kind === 'linkCard')!;
+      const url = (link as { url: string }).url;
+      expect(url).toBe('http://localhost:4173/store/apps/details?id=net.seltravik.velmordastin4mp3');
+      await act(async () => screen.getByRole('button', { name: 'تقييم التطبيق' }).click());
+      await vi.waitFor(() => expect(launched.length + uncaught.length).toBe(1));
+      expect(launched).toEqual(can ? [`externalApplication ${url}`] : []);
+      expect(uncaught).toEqual(can ? [] : [`Could not launch ${url}`]);
+      expect(navigator.stack).toHaveLength(1);
+    } finally {
+      setUrlLauncher(undefined);
+      setUncaughtErrorHandler((e) => console.error(e));
+    }
   });
 
   it('shows an empty native-ad card without an ad, and removes the card whose ad failed', () => {
