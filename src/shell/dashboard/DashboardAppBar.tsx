@@ -1,19 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import type { PageConfig } from '../../app/config/pageConfig';
-import type { AppBarAction } from '../frame/AppBarAction';
-import { AppBarContent } from '../frame/PageAppBar';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import { AppBarContent, type PageAppBarProps } from '../frame/PageAppBar';
 import { appBarAreaHeight } from '../frame/pageTheme';
-import type { SearchHandler } from '../search/SearchStrip';
 import { dashboardToolbarHeight, toolbarOpacity } from './layout';
 
-export interface DashboardAppBarProps {
-  readonly config: PageConfig;
-  readonly impliesLeading: boolean;
-  /** Shadow depth once the cards are scrolled; undefined for the default of 4. */
-  readonly elevation: number | undefined;
-  readonly actions: readonly AppBarAction[];
-  readonly title: ReactNode;
-  readonly onSearch: SearchHandler;
+export interface DashboardAppBarProps extends Omit<PageAppBarProps, 'toolbarOpacity'> {
   /** The dashboard's scrolling element, which the header scrolls with. */
   readonly scrollRef: RefObject<HTMLElement | null>;
 }
@@ -26,8 +16,8 @@ interface HeaderMetrics {
 /**
  * The dashboard's app bar: a header 56 px plus the top inset high at the top of the
  * scrolling content, neither pinned nor floating. It scrolls away with the cards while
- * its toolbar fades out over the first 56 px, and casts its shadow once the cards are
- * scrolled.
+ * its toolbar fades out over the first 56 px, and casts its shadow (`elevation`, or 4
+ * when that is undefined) once the cards are scrolled.
  */
 export function DashboardAppBar({ config, impliesLeading, elevation, actions, title, onSearch, scrollRef }: DashboardAppBarProps) {
   const header = useRef<HTMLDivElement>(null);

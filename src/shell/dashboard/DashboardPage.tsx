@@ -1,16 +1,13 @@
 import { useMemo, useRef, useState } from 'react';
-import { ThemeProvider } from '@mui/material/styles';
 import { TreeScope, lazy, useHolderListener, useScoped } from '../../toolkit';
 import { AppConfig } from '../../app/config/appConfig';
 import type { DashboardItem } from '../../app/config/cards';
 import type { DashboardPageConfig } from '../../app/config/pageConfig';
-import { cssColor } from '../../app/theme';
 import { asAppBarActions, type AppBarAction } from '../frame/AppBarAction';
 import { AboutAction, ShareAction } from '../frame/actions';
-import { BottomSlot } from '../frame/BannerSlot';
 import { AppBarTitle } from '../frame/PageAppBar';
-import { frameBackground } from '../frame/PageScaffold';
-import { appBarElevation, usePageMuiTheme } from '../frame/pageTheme';
+import { PageFrame } from '../frame/PageScaffold';
+import { appBarElevation, resolvePageTheme } from '../frame/pageTheme';
 import { NavigationService } from '../navigation/NavigationService';
 import { useRateCheck } from '../rate/RateHelper';
 import { SearchBarCubit, SearchBarOpen } from '../search/SearchBarCubit';
@@ -56,7 +53,7 @@ export function DashboardView({ config, navigationService }: { config: Dashboard
   // header keeps its height, the view only rebuilds.
   const [, setSearchOpen] = useState(false);
   useHolderListener(searchBar, (state) => setSearchOpen(state instanceof SearchBarOpen));
-  const theme = config.theme ?? appConfig.theme;
+  const theme = resolvePageTheme(config, appConfig);
   return (
     <div
       ref={scroller}
@@ -87,24 +84,14 @@ export function DashboardView({ config, navigationService }: { config: Dashboard
 /** The page of a dashboard: the common frame rules around `DashboardView`. */
 export function DashboardPage({ config, navigationService }: { config: DashboardPageConfig; navigationService?: NavigationService }) {
   useRateCheck();
-  const theme = usePageMuiTheme(config);
-  const appTheme = theme.appTheme;
   const values = useMemo(() => [lazy(SearchBarCubit, () => new SearchBarCubit()), lazy(SearchCubit, () => new SearchCubit())], []);
   return (
-    <ThemeProvider theme={theme}>
-      <div
-        role="main"
-        aria-label={config.pageName}
-        className="page-frame dashboard-page"
-        style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', color: cssColor(appTheme.colorScheme.onBackground), ...frameBackground(appTheme.scaffoldBackgroundColor, config.backgroundImage) }}
-      >
-        <TreeScope values={values}>
-          <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-            <DashboardView config={config} navigationService={navigationService} />
-          </div>
-        </TreeScope>
-        <BottomSlot config={config} />
-      </div>
-    </ThemeProvider>
+    <PageFrame config={config} className="page-frame dashboard-page">
+      <TreeScope values={values}>
+        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          <DashboardView config={config} navigationService={navigationService} />
+        </div>
+      </TreeScope>
+    </PageFrame>
   );
 }

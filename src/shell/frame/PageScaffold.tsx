@@ -28,7 +28,8 @@
  */
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
-import { TreeScope, lazy } from '../../toolkit';
+import { TreeScope, lazy, useScoped } from '../../toolkit';
+import { AppConfig } from '../../app/config/appConfig';
 import type { PageConfig } from '../../app/config/pageConfig';
 import { cssColor } from '../../app/theme';
 import { useRateCheck } from '../rate/RateHelper';
@@ -39,7 +40,7 @@ import { asAppBarActions, type AppBarAction } from './AppBarAction';
 import { AboutAction, aboutRoute } from './actions';
 import { BottomSlot } from './BannerSlot';
 import { AppBarTitle, PageAppBar } from './PageAppBar';
-import { appBarAreaHeight, appBarElevation, usePageMuiTheme } from './pageTheme';
+import { appBarAreaHeight, appBarElevation, resolvePageTheme, usePageMuiTheme } from './pageTheme';
 
 export interface PageScaffoldProps {
   readonly config: PageConfig;
@@ -64,37 +65,51 @@ export function frameBackground(color: number, image: string | undefined): CSSPr
 
 const noSearch = () => {};
 
-export function PageScaffold({ config, body }: PageScaffoldProps) {
-  useRateCheck();
+/**
+ * The outer frame that framed pages and dashboards share: the page theme, the
+ * background decoration, the `main` landmark labelled with the page name, and the
+ * bottom slot below the content.
+ */
+export function PageFrame({ config, className, children }: { config: PageConfig; className: string; children: ReactNode }) {
   const theme = usePageMuiTheme(config);
   const appTheme = theme.appTheme;
-  const actions = useMemo(() => framedPageActions(config), [config]);
-  const searchValues = useMemo(() => [lazy(SearchCubit, () => new SearchCubit())], []);
   return (
     <ThemeProvider theme={theme}>
       <div
         role="main"
         aria-label={config.pageName}
-        className="page-frame"
+        className={className}
         style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', color: cssColor(appTheme.colorScheme.onBackground), ...frameBackground(appTheme.scaffoldBackgroundColor, config.backgroundImage) }}
       >
-        <TreeScope values={searchValues}>
-          <div style={{ flex: 'none', height: appBarAreaHeight }}>
-            <PageAppBar
-              config={config}
-              impliesLeading={config.navButton !== 'none'}
-              elevation={appBarElevation(appTheme)}
-              actions={actions}
-              title={<AppBarTitle title={config.title} />}
-              onSearch={noSearch}
-            />
-          </div>
-          <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-            <SearchCrossFade body={body} results={<SearchResultsView variant="page" />} />
-          </div>
-        </TreeScope>
+        {children}
         <BottomSlot config={config} />
       </div>
     </ThemeProvider>
+  );
+}
+
+export function PageScaffold({ config, body }: PageScaffoldProps) {
+  useRateCheck();
+  const appTheme = resolvePageTheme(config, useScoped(AppConfig));
+  const actions = useMemo(() => framedPageActions(config), [config]);
+  const searchValues = useMemo(() => [lazy(SearchCubit, () => new SearchCubit())], []);
+  return (
+    <PageFrame config={config} className="page-frame">
+      <TreeScope values={searchValues}>
+        <div style={{ flex: 'none', height: appBarAreaHeight }}>
+          <PageAppBar
+            config={config}
+            impliesLeading={config.navButton !== 'none'}
+            elevation={appBarElevation(appTheme)}
+            actions={actions}
+            title={<AppBarTitle title={config.title} />}
+            onSearch={noSearch}
+          />
+        </div>
+        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          <SearchCrossFade body={body} results={<SearchResultsView variant="page" />} />
+        </div>
+      </TreeScope>
+    </PageFrame>
   );
 }
