@@ -228,9 +228,10 @@ add('downloaded_assets/file_1703884755535.png', 'png', background({
   bottom: C.slateDark,
   glow: C.sky,
   pattern: hexPattern('pat', 60, C.sky, 0.14),
-  emblem: (w, h) => `${star8(w * 0.5, h * 0.17, w * 0.16, `fill="none" stroke="${C.goldLight}" stroke-width="4" opacity="0.7"`)}
-    ${star8(w * 0.5, h * 0.17, w * 0.1, `fill="${C.gold}" opacity="0.55"`)}
-    ${musicNote(w * 0.5, h * 0.17, w * 0.11, C.cream)}`,
+  // Low and faint: the playlist buttons stand at the top, and their titles must stay legible.
+  emblem: (w, h) => `<g opacity="0.5">${star8(w * 0.5, h * 0.86, w * 0.16, `fill="none" stroke="${C.goldLight}" stroke-width="4" opacity="0.7"`)}
+    ${star8(w * 0.5, h * 0.86, w * 0.1, `fill="${C.gold}" opacity="0.55"`)}
+    ${musicNote(w * 0.5, h * 0.86, w * 0.11, C.cream)}</g>`,
 }));
 
 // Playlists: their page background and their button on the second dashboard.
@@ -317,10 +318,11 @@ add('downloaded_assets/dashboardcard_1703536070_9b70d73ba5/file_1703884655433.pn
     ${crescent(160, 120, 60, C.goldLight, 'cc')}
     ${star5(215, 92, 14, `fill="${C.goldLight}"`)}
     ${star5(760, 90, 10, `fill="${C.cream}"`)}${star5(700, 150, 7, `fill="${C.cream}"`)}${star5(820, 170, 8, `fill="${C.cream}"`)}
-    <path d="M330 470 L450 360 L570 470" fill="none" stroke="#7a4a16" stroke-width="20" stroke-linecap="round"/>
-    <path d="M345 470 L555 470" stroke="#7a4a16" stroke-width="14" stroke-linecap="round"/>
-    ${openBook(450, 300, 360, C.cream, C.gold, C.teal)}
-    <text x="450" y="520" text-anchor="middle" font-family="${fontArabic}" font-size="34" font-weight="bold" fill="${C.goldLight}">القرآن الكريم</text>
+    <path d="M330 445 L450 335 L570 445" fill="none" stroke="#7a4a16" stroke-width="20" stroke-linecap="round"/>
+    <path d="M345 445 L555 445" stroke="#7a4a16" stroke-width="14" stroke-linecap="round"/>
+    ${openBook(450, 275, 360, C.cream, C.gold, C.teal)}
+    <!-- The card shows the picture cut to a wider shape: the caption keeps clear of the bottom edge. -->
+    <text x="450" y="492" text-anchor="middle" font-family="${fontArabic}" font-size="34" font-weight="bold" fill="${C.goldLight}">القرآن الكريم</text>
   </svg>`,
 });
 
