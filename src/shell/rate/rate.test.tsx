@@ -82,6 +82,20 @@ describe('RateHelper', () => {
     expect(navigator.stack.filter((r) => !r.isPageRoute)).toHaveLength(1);
   });
 
+  it('postpones by a day, with no dialog, when the checking page has left the tree', async () => {
+    const d = device();
+    const helper = await d.launch();
+    d.advance(2 * dayMs);
+    const { navigator } = renderInApp(config, () => <p>page</p>);
+    await act(async () => {
+      helper.check({ navigator, isMounted: () => false });
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(dialog()).toBeNull();
+    expect(navigator.stack).toHaveLength(1);
+    expect(d.stored()).toEqual({ minimumDate: d.now + dayMs, launches: 1, doNotOpenAgain: false });
+  });
+
   it.each(['MAYBE LATER', 'dismissal'])('after %s the dialog waits another day', async (answer) => {
     const d = device();
     const helper = await d.launch();
