@@ -16,7 +16,24 @@ async function watchAudio(page: Page) {
       if (!seen.includes(this)) seen.push(this);
       return play.call(this);
     };
+    // the media keys and lock-screen controls reach the app through these handlers
+    const actions: Record<string, MediaSessionActionHandler | null> = {};
+    (window as unknown as { __sessionActions: typeof actions }).__sessionActions = actions;
+    const setActionHandler = MediaSession.prototype.setActionHandler;
+    MediaSession.prototype.setActionHandler = function (this: MediaSession, action: MediaSessionAction, handler: MediaSessionActionHandler | null) {
+      actions[action] = handler;
+      return setActionHandler.call(this, action, handler);
+    };
   });
+}
+
+/** Presses a media-session control as the system's media keys or lock screen would. */
+async function pressSessionControl(page: Page, action: MediaSessionAction) {
+  await page.evaluate((a) => {
+    const handler = (window as unknown as { __sessionActions: Record<string, MediaSessionActionHandler | null> }).__sessionActions[a];
+    if (!handler) throw new Error(`no handler for ${a}`);
+    handler({ action: a });
+  }, action);
 }
 
 interface MediaReading {
@@ -198,12 +215,71 @@ test('at the end of the last track with repeat off the playlist stands paused on
   const player = shown.getByTestId('active-player');
   await expect(player.getByTestId('now-playing-title')).toHaveText('066 - At-Tahrim : سورة التحريم');
   await expectAdvancing(page);
+  // a speed other than 1.0 shows that the restart sets it back
+  await player.getByRole('button', { name: 'Change playback speed' }).click();
+  await page.getByRole('menuitem', { name: '2x' }).click();
+  await expect(player.getByTestId('speed-label')).toHaveText('2.0x');
+  await expect.poll(async () => (await media(page)).rate).toBe(2);
   await expect(player.getByTestId('now-playing-title')).toHaveText('058 - Al-Mujadala : سورة المجادلة', { timeout: 15_000 });
   await expect(player.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
   await expect(player.getByTestId('seek-position')).toHaveText('00:00');
   const reading = await media(page);
   expect(reading.paused).toBe(true);
   expect(reading.time).toBeLessThan(0.5);
-  expect(player.getByTestId('speed-label')).toBeTruthy();
   await expect(player.getByTestId('speed-label')).toHaveText('1.0x');
+  expect(reading.rate).toBe(1);
+});
+
+test('the media session controls act on the playing playlist and the page follows', async ({ page }) => {
+  const shown = await openPlaylist(page, 'القران الكريم : بدون نت', QURAN);
+  await shown.getByTestId('playlist').getByRole('button').nth(1).click(); // surah 2 lasts 18 s
+  const player = shown.getByTestId('active-player');
+  const title = player.getByTestId('now-playing-title');
+  await expect(title).toHaveText('002 - Al-Baqara : سورة البقرة');
+  await expectAdvancing(page);
+
+  await pressSessionControl(page, 'pause');
+  await expect.poll(async () => (await media(page)).paused).toBe(true);
+  await expect(player.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await pressSessionControl(page, 'play');
+  await expectAdvancing(page);
+  await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+
+  const before = (await media(page)).time;
+  await pressSessionControl(page, 'seekforward');
+  await expect.poll(async () => (await media(page)).time).toBeGreaterThan(before + 9);
+
+  await pressSessionControl(page, 'nexttrack');
+  await expect(title).toHaveText('003 - Al Imran : سورة آل عمران');
+  await expect.poll(async () => (await media(page)).title).toBe('003 - Al Imran : سورة آل عمران');
+  await expectAdvancing(page);
+  await pressSessionControl(page, 'previoustrack');
+  await expect(title).toHaveText('002 - Al-Baqara : سورة البقرة');
+  await expect.poll(async () => (await media(page)).title).toBe('002 - Al-Baqara : سورة البقرة');
+  await expectAdvancing(page);
+});
+
+test('the track list slides open over the artwork; a row tap plays that track', async ({ page }) => {
+  const shown = await openPlaylist(page, 'القران الكريم : بدون نت', QURAN);
+  await shown.getByTestId('playlist').getByRole('button').first().click();
+  const player = shown.getByTestId('active-player');
+  await expect(player.getByTestId('now-playing-title')).toHaveText('001 - Al-Fatiha : سورة الفاتحة');
+  await expectAdvancing(page);
+
+  const list = player.getByTestId('track-list');
+  await expect(list).toBeHidden();
+  await player.getByRole('button', { name: 'Track list' }).click();
+  await expect(list).toBeVisible();
+  await expect.poll(async () => (await list.boundingBox())?.height ?? 0).toBeGreaterThan(200);
+  const current = list.locator('[aria-current="true"]');
+  await expect(current).toHaveText(`001 - Al-Fatiha : سورة الفاتحة - ${ARTIST}`);
+
+  await list.getByRole('button', { name: /^005 - / }).click();
+  await expect(player.getByTestId('now-playing-title')).toHaveText('005 - Al-Maeda : سورة المائدة');
+  await expect(current).toHaveText(/^005 - /);
+  await expect.poll(async () => (await media(page)).title).toBe('005 - Al-Maeda : سورة المائدة');
+  await expectAdvancing(page);
+
+  await player.getByRole('button', { name: 'Track list' }).click();
+  await expect(list).toBeHidden();
 });
