@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useState, type ReactNode } from 'react';
 import { act, cleanup, screen, within } from '@testing-library/react';
 import { buildAppConfig } from '../../app/config/buildAppConfig';
 import { GeneratedConfig } from '../../app/generated/GeneratedConfig';
@@ -8,6 +9,8 @@ import { PageRoute } from '../../toolkit';
 import { PageScaffold } from './PageScaffold';
 import { appBarElevation } from './pageTheme';
 import { renderInApp } from './testHarness';
+import { RateHelper } from '../rate/RateHelper';
+import { DashboardPage } from '../dashboard/DashboardPage';
 
 const config = buildAppConfig();
 
@@ -114,5 +117,48 @@ describe('app-bar elevation', () => {
       }),
     });
     expect(appBarElevation(theme)).toBe(elevation);
+  });
+});
+
+describe('rate checks of the frames', () => {
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  let rebuildFrame: () => void = () => {};
+  let rebuildBody: () => void = () => {};
+
+  function Body() {
+    const [n, setN] = useState(0);
+    rebuildBody = () => setN((v) => v + 1);
+    return <p>body {n}</p>;
+  }
+
+  function Holder({ frame }: { frame: (body: ReactNode) => ReactNode }) {
+    const [n, setN] = useState(0);
+    rebuildFrame = () => setN((v) => v + 1);
+    return <div data-build={n}>{frame(<Body />)}</div>;
+  }
+
+  const nextFrame = () => act(async () => new Promise((r) => setTimeout(r, 30)));
+
+  it.each([
+    ['a framed page', (body: ReactNode) => <PageScaffold config={GeneratedConfig.podcastPage} body={body} />],
+    ['a dashboard', () => <DashboardPage config={GeneratedConfig.secondDashboard} />],
+  ])('%s schedules one check after every build of its frame, not after a rebuild of the body alone', async (_name, frame) => {
+    // Checks still pending from earlier tests' frames run first.
+    await nextFrame();
+    const check = vi.spyOn(RateHelper.instance, 'check').mockImplementation(() => {});
+    renderInApp(config, () => <Holder frame={frame} />);
+    await nextFrame();
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(check.mock.calls[0][0].isMounted()).toBe(true);
+    act(() => rebuildFrame());
+    await nextFrame();
+    expect(check).toHaveBeenCalledTimes(2);
+    act(() => rebuildBody());
+    await nextFrame();
+    expect(check).toHaveBeenCalledTimes(2);
   });
 });
