@@ -250,34 +250,21 @@ describe('custom actions', () => {
 });
 
 describe('stop', () => {
-  it('playlist: stopped, pause if playing, back to zero, stop, then idle', async () => {
-    const k = kit();
-    const handler = new PlaylistAudioHandler(k.cubit, 0, items(2), k.environment);
-    await settle();
-    await handler.play();
-    k.player.position = 4_000_000;
-    k.player.calls.length = 0;
-    await handler.stop();
-    expect(k.cubit.routes).toEqual(['stopped']);
-    expect(k.player.calls).toEqual(['pause', 'seek 0', 'stop']);
-    expect(k.player.position).toBe(0);
-    expect(handler.playbackState.value.processingState).toBe(AudioProcessingState.idle);
-  });
-
   it.each([
-    ['podcast', PodcastAudioHandler],
-    ['stream', StreamAudioHandler],
-  ] as const)('%s: stopped, stop, idle; the position stays', async (_name, Handler) => {
+    ['playlist: stopped, pause if playing, back to zero, stop, then idle', PlaylistAudioHandler, 'asset:///downloaded_assets/list/file_', ['pause', 'seek 0', 'stop'], 0],
+    ['podcast: stopped, stop, idle; the position stays', PodcastAudioHandler, 'https://host.example/ep', ['stop'], 4_000_000],
+    ['stream: stopped, stop, idle; the position stays', StreamAudioHandler, 'https://host.example/ep', ['stop'], 4_000_000],
+  ] as const)('%s', async (_name, Handler, prefix, calls, position) => {
     const k = kit();
-    const handler = new Handler(k.cubit, 0, items(2, 'https://host.example/ep'), k.environment);
+    const handler = new Handler(k.cubit, 0, items(2, prefix), k.environment);
     await settle();
     await handler.play();
     k.player.position = 4_000_000;
     k.player.calls.length = 0;
     await handler.stop();
     expect(k.cubit.routes).toEqual(['stopped']);
-    expect(k.player.calls).toEqual(['stop']);
-    expect(k.player.position).toBe(4_000_000);
+    expect(k.player.calls).toEqual(calls);
+    expect(k.player.position).toBe(position);
     expect(k.player.processingState).toBe(ProcessingState.idle);
     expect(handler.playbackState.value.processingState).toBe(AudioProcessingState.idle);
   });
