@@ -17,9 +17,17 @@ describe('PlayerState', () => {
     ['no changes', base.copyWith({}), true],
     ['same picture bytes in a new array', base.copyWith({ artBytes: new Uint8Array([1, 2]) }), true],
     ['other picture bytes', base.copyWith({ artBytes: new Uint8Array([1, 3]) }), false],
-    ['queue entries equal by id', base.copyWith({ queue: [item({ title: 'other title' })] }), false],
+    ['a queue entry added', base.copyWith({ queue: [item()] }), false],
   ])('%s → equal: %s', (_name, other, equal) => {
     expect(valueEquals(base, other)).toBe(equal);
+  });
+
+  it('queues and track lists compare entry by entry, media items by id alone', () => {
+    const queued = base.copyWith({ queue: [item(), item({ id: 'asset:///b.mp3' })], tracks: [item()] });
+    const sameIds = base.copyWith({ queue: [item({ title: 'other title' }), item({ id: 'asset:///b.mp3', artist: 'z' })], tracks: [item({ duration: 5 })] });
+    expect(valueEquals(queued, sameIds)).toBe(true);
+    expect(valueEquals(queued, base.copyWith({ queue: [item({ id: 'asset:///b.mp3' }), item()], tracks: [item()] }))).toBe(false);
+    expect(valueEquals(queued, base.copyWith({ queue: queued.queue, tracks: [item({ id: 'asset:///c.mp3' })] }))).toBe(false);
   });
 
   it('a copy never clears fields back to empty; initial states are equal', () => {
