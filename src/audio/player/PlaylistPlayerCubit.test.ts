@@ -283,9 +283,9 @@ describe('artwork', () => {
     expect(t.cubit.state.artBytes).toEqual(picture);
     expect(statuses.filter((s, i) => s !== statuses[i - 1]).slice(-2)).toEqual(['imageLoading', 'imageChanged']);
 
-    // same id again (a duration update): no second run
+    // same id again, as a duration update's copy: no second run
     const sent = handler.customActions.length;
-    handler.mediaItem.next(handler.queue.value[0]);
+    handler.mediaItem.next(handler.queue.value[0].copyWith({ duration: 5_000_000 }));
     await settle(60);
     expect(handler.customActions.length).toBe(sent);
 
