@@ -33,27 +33,22 @@ const fontLatin = `'DejaVu Sans', sans-serif`;
 
 // ---- Drawing helpers -------------------------------------------------------------------
 
-/** An eight-pointed star (two squares turned 45° against each other) centred at (cx, cy). */
-function star8(cx, cy, r, attrs) {
+/** A star of `points` points centred at (cx, cy), its inner corners at `inner` × r. */
+function star(points, inner, cx, cy, r, attrs) {
   const pts = [];
-  for (let i = 0; i < 16; i++) {
-    const angle = (Math.PI / 8) * i - Math.PI / 2;
-    const radius = i % 2 === 0 ? r : r * 0.72;
+  for (let i = 0; i < points * 2; i++) {
+    const angle = (Math.PI / points) * i - Math.PI / 2;
+    const radius = i % 2 === 0 ? r : r * inner;
     pts.push(`${(cx + radius * Math.cos(angle)).toFixed(2)},${(cy + radius * Math.sin(angle)).toFixed(2)}`);
   }
   return `<polygon points="${pts.join(' ')}" ${attrs}/>`;
 }
 
+/** An eight-pointed star (two squares turned 45° against each other). */
+const star8 = (cx, cy, r, attrs) => star(8, 0.72, cx, cy, r, attrs);
+
 /** A five-pointed star. */
-function star5(cx, cy, r, attrs) {
-  const pts = [];
-  for (let i = 0; i < 10; i++) {
-    const angle = (Math.PI / 5) * i - Math.PI / 2;
-    const radius = i % 2 === 0 ? r : r * 0.45;
-    pts.push(`${(cx + radius * Math.cos(angle)).toFixed(2)},${(cy + radius * Math.sin(angle)).toFixed(2)}`);
-  }
-  return `<polygon points="${pts.join(' ')}" ${attrs}/>`;
-}
+const star5 = (cx, cy, r, attrs) => star(5, 0.45, cx, cy, r, attrs);
 
 /** A crescent opening to the right, made of two circles. */
 function crescent(cx, cy, r, fill, id) {
