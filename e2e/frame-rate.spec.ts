@@ -44,7 +44,7 @@ test('a day later one dialog asks; "MAYBE LATER" postpones it by a day', async (
   const dialog = rateDialog(page);
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('إذا كنت تستمتع بهذا التطبيق');
-  await page.screenshot({ path: 'e2e-artifacts/frame/rate-dialog.png' });
+  await page.screenshot({ path: 'e2e-artifacts/frame/rate-dialog.png', animations: 'disabled' });
   await expect(page.getByRole('dialog')).toHaveCount(1);
   await dialog.getByRole('button', { name: 'MAYBE LATER' }).click();
   await expect(dialog).toHaveCount(0);
