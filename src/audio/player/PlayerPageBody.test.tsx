@@ -9,6 +9,7 @@ import { ActivePlayerStatus, ErrorInfo, TracksStatus, type PlayerStateFields } f
 import { PlayerCubit } from './PlayerCubit';
 import { PlaylistPlayerCubit } from './PlaylistPlayerCubit';
 import { PlayerPageBody } from './PlayerPageBody';
+import { onControlRender } from './controls/renderProbe';
 import { fakeEnvironment, settle } from '../../../tests/fixtures/fakeHandler';
 
 afterEach(cleanup);
@@ -69,6 +70,25 @@ describe('the playlist page body', () => {
     set({ position: 1_000_000 });
     expect(screen.queryByTestId('playlist')).toBeNull();
     expect(screen.getByTestId('active-player')).toBeInTheDocument();
+  });
+
+  it('on the whole active page a position update re-renders the seek bar and no other control', async () => {
+    const renders: string[] = [];
+    const stop = onControlRender((name) => renders.push(name));
+    try {
+      const { cubit, set } = await mount();
+      const tracks = cubit.state.tracks;
+      set({ isActivePlayer: true, queue: tracks, currentItem: tracks[0], playing: true });
+      set({ duration: 10_000_000 });
+      expect(screen.getByTestId('active-player')).toBeInTheDocument();
+      renders.length = 0;
+      set({ position: 1_000_000 });
+      set({ position: 2_000_000 });
+      expect(renders).toEqual(['SeekBarSection', 'SeekBarSection']);
+      expect(screen.getByTestId('seek-position')).toHaveTextContent('00:02');
+    } finally {
+      stop();
+    }
   });
 
   it('an empty playlist shows the error view; "Try again" goes back through the spinner', async () => {
