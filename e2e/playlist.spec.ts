@@ -175,6 +175,10 @@ test('next, previous, seek, speed and repeat act on the real player', async ({ p
 });
 
 test('a second playlist takes over; coming back shows the list, then the player at once', async ({ page }) => {
+  // the hand-over stops the old handler cleanly: no uncaught error, no failed player request
+  const faults: string[] = [];
+  page.on('pageerror', (e) => faults.push(String(e)));
+  page.on('console', (m) => /Player error|Uncaught/.test(m.text()) && faults.push(m.text()));
   let shown = await openPlaylist(page, 'القران الكريم : بدون نت', QURAN);
   await shown.getByTestId('playlist').getByRole('button').nth(1).click();
   await expect(shown.getByTestId('now-playing-title')).toHaveText('002 - Al-Baqara : سورة البقرة');
@@ -207,6 +211,15 @@ test('a second playlist takes over; coming back shows the list, then the player 
   await expect(shown.getByTestId('playlist')).toBeVisible();
   await expect(shown.getByTestId('active-player')).toHaveCount(0);
   expect((await media(page)).src).toContain('/audioplayer_1703453477_0727e1fd40/');
+
+  // and back again: the first page takes over once more, ending the second playlist's handler
+  await shown.getByTestId('playlist').getByRole('button').nth(2).click();
+  await expect(shown.getByTestId('now-playing-title')).toHaveText('003 - Al Imran : سورة آل عمران');
+  await expect.poll(async () => (await media(page)).src).toContain('/audioplayer_1655144136_549bc824f2/');
+  await expectAdvancing(page);
+  const playingElements = await page.evaluate(() => (window as unknown as { __media: HTMLMediaElement[] }).__media.filter((e) => !e.paused).length);
+  expect(playingElements).toBe(1);
+  expect(faults).toEqual([]);
 });
 
 test('at the end of the last track with repeat off the playlist stands paused on its first item', async ({ page }) => {
