@@ -1,0 +1,139 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { AppNavigator, OverlayRoute, PageRoute, type AppRoute } from './navigator';
+import { StateHolder } from './StateHolder';
+import { TreeScope, eager, existing, lazy, useHolderListener, useHolderState, useScoped } from './TreeScope';
+
+class Counter extends StateHolder<number> {
+  static made: string[] = [];
+  constructor(readonly name: string) {
+    super(0);
+    Counter.made.push(name);
+  }
+}
+class Other extends StateHolder<number> {}
+
+describe('TreeScope', () => {
+  afterEach(() => {
+    cleanup();
+    Counter.made = [];
+  });
+
+  function Reader() {
+    return <p>{useScoped(Counter).name}</p>;
+  }
+
+  it('creates a lazy value on its first read and an eager one at mount; closes what it created, not what it was given', () => {
+    const given = new Other(0);
+    let lazyOne: Counter | undefined;
+    const values = [lazy(Counter, () => (lazyOne = new Counter('lazy'))), eager(Other, () => new Other(1))];
+    const view = render(
+      <TreeScope values={[existing(Other, given)]}>
+        <TreeScope values={values}>
+          <p>nothing reads it</p>
+        </TreeScope>
+      </TreeScope>,
+    );
+    expect(Counter.made).toEqual([]);
+    view.rerender(
+      <TreeScope values={[existing(Other, given)]}>
+        <TreeScope values={values}>
+          <Reader />
+          <Reader />
+        </TreeScope>
+      </TreeScope>,
+    );
+    expect(Counter.made).toEqual(['lazy']);
+    expect(screen.getAllByText('lazy')).toHaveLength(2);
+    view.unmount();
+    expect(lazyOne!.isClosed).toBe(true);
+    expect(given.isClosed).toBe(false);
+  });
+
+  it('finds the nearest value of a type, and fails without one', () => {
+    render(
+      <TreeScope values={[lazy(Counter, () => new Counter('outer'))]}>
+        <TreeScope values={[lazy(Counter, () => new Counter('inner'))]}>
+          <Reader />
+        </TreeScope>
+      </TreeScope>,
+    );
+    expect(screen.getByText('inner')).toBeInTheDocument();
+    expect(Counter.made).toEqual(['inner']);
+    cleanup();
+    expect(() => render(<Reader />)).toThrow(/No Counter/);
+  });
+
+  it('rebuilds a builder and runs a listener only when their own conditions hold, with the state seen before', () => {
+    const holder = new Counter('c');
+    const builds: number[] = [];
+    const heard: string[] = [];
+    function View() {
+      // Rebuild on every tenth; listen to rises only.
+      const state = useHolderState(holder, (a, b) => Math.floor(a / 10) !== Math.floor(b / 10));
+      useHolderListener(holder, (s) => heard.push(`to ${s}`), (a, b) => b > a);
+      builds.push(state);
+      return null;
+    }
+    render(<View />);
+    for (const n of [3, 12, 15, 9, 25]) act(() => holder.emit(n));
+    expect(builds).toEqual([0, 12, 9, 25]);
+    expect(heard).toEqual(['to 3', 'to 12', 'to 15', 'to 25']);
+  });
+});
+
+describe('AppNavigator', () => {
+  const routes = new Map([
+    ['/a', () => null],
+    ['/b', () => null],
+  ]);
+
+  function navigatorWithLog() {
+    const log: string[] = [];
+    const name = (r: AppRoute | undefined) => (r ? (r.name ?? (r.isPageRoute ? 'page' : 'overlay')) : 'none');
+    const navigator = new AppNavigator({
+      routes,
+      initialRoute: '/a',
+      observers: [
+        {
+          didPush: (route, below) => log.push(`push ${name(route)} over ${name(below)}`),
+          didPop: (route, below) => log.push(`pop ${name(route)} to ${name(below)}`),
+        },
+      ],
+    });
+    return { navigator, log };
+  }
+
+  it('tells observers of pushes and pops with the route below; an overlay is no page route', async () => {
+    const { navigator, log } = navigatorWithLog();
+    void navigator.pushNamed('/b');
+    const overlay = new OverlayRoute(() => null);
+    const result = navigator.push(overlay);
+    expect(navigator.pop('closed')).toBe(true);
+    expect(await result).toBe('closed');
+    expect(navigator.pop()).toBe(true);
+    expect(navigator.pop()).toBe(false);
+    expect(log).toEqual(['push /b over /a', 'push overlay over /b', 'pop overlay to /b', 'pop /b to /a']);
+    expect(overlay.isPageRoute).toBe(false);
+  });
+
+  it.each([
+    ['no guard', [], true, 1],
+    ['a guard that lets it pass', [() => true], true, 1],
+    ['a guard that handles or refuses it', [() => Promise.resolve(false)], true, 2],
+  ] as const)('a back request with %s', async (_name, guards, handled, left) => {
+    const { navigator } = navigatorWithLog();
+    const page = new PageRoute(() => null, '/b');
+    guards.forEach((g) => page.backGuards.add(g));
+    void navigator.push(page);
+    expect(await navigator.maybePop()).toBe(handled);
+    expect(navigator.stack).toHaveLength(left);
+  });
+
+  it('answers a back request on the first route with false: the app may be left', async () => {
+    const { navigator, log } = navigatorWithLog();
+    expect(await navigator.maybePop()).toBe(false);
+    expect(navigator.stack).toHaveLength(1);
+    expect(log).toEqual([]);
+  });
+});
