@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { AppNavigator, OverlayRoute, PageRoute, type AppRoute } from './navigator';
+import { AppNavigator, OverlayRoute, PageRoute, type AppRoute, type BackGuard } from './navigator';
 import { StateHolder } from './StateHolder';
 import { TreeScope, eager, existing, lazy, useHolderListener, useHolderState, useScoped } from './TreeScope';
 
@@ -117,14 +117,16 @@ describe('AppNavigator', () => {
     expect(overlay.isPageRoute).toBe(false);
   });
 
-  it.each([
+  const passes: BackGuard = () => true;
+  const stops: BackGuard = () => Promise.resolve(false);
+  it.each<[string, BackGuard[], boolean, number]>([
     ['no guard', [], true, 1],
-    ['a guard that lets it pass', [() => true], true, 1],
-    ['a guard that handles or refuses it', [() => Promise.resolve(false)], true, 2],
-  ] as const)('a back request with %s', async (_name, guards, handled, left) => {
+    ['a guard that lets it pass', [passes], true, 1],
+    ['a guard that handles or refuses it', [passes, stops], true, 2],
+  ])('a back request with %s', async (_name, guards, handled, left) => {
     const { navigator } = navigatorWithLog();
     const page = new PageRoute(() => null, '/b');
-    guards.forEach((g) => page.backGuards.add(g));
+    for (const guard of guards) page.backGuards.add(guard);
     void navigator.push(page);
     expect(await navigator.maybePop()).toBe(handled);
     expect(navigator.stack).toHaveLength(left);
