@@ -68,7 +68,10 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
     this.activePlayerCubit = activePlayerCubit;
     this.route = route;
     this.playerType = playerType;
-    if (activePlayerCubit.state.activePlayerRoute === route) this.background(this.attachToRunningPlayer());
+    // Not waited for, and begun only once construction is over: the attach runs the
+    // listeners at once, and a kind's listeners may read fields of its own, which do
+    // not exist while this constructor runs.
+    if (activePlayerCubit.state.activePlayerRoute === route) this.background(Promise.resolve().then(() => this.attachToRunningPlayer()));
     this.activePlayerSubscription = activePlayerCubit.stream.subscribe((s) => this.onActivePlayerChanged(s));
   }
 

@@ -140,6 +140,23 @@ describe('mirroring', () => {
   });
 });
 
+describe('attaching from the constructor', () => {
+  it("begins once construction is over: a listener that reads a field of the kind sees the first values", async () => {
+    class Recording extends PlaylistPlayerCubit {
+      readonly flags: boolean[] = [];
+      override onPlayingChanged(playing: boolean): void {
+        this.flags.push(playing);
+        super.onPlayingChanged(playing);
+      }
+    }
+    const first = await playing();
+    const again = new Recording(A, first.active, first.env);
+    await settle();
+    expect(again.flags).toEqual([true]);
+    expect(again.state).toMatchObject({ isActivePlayer: true, playing: true });
+  });
+});
+
 describe('hand-over', () => {
   it('a second page takes the handler over: its route, "stopped", its route again', async () => {
     const first = await playing();

@@ -11,7 +11,6 @@ export function isTimeout(error: unknown): boolean {
   return error instanceof Error && (error.name === 'TimeoutError' || error.name === 'TimeoutException');
 }
 
-
 /** The player state holder of one offline playlist page. */
 export class PlaylistPlayerCubit extends PlayerCubit<AudioTrackList> {
   constructor(route: string, activePlayerCubit: ActivePlayerCubit, env: PlayerEnvironment) {
