@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { createContext, useContext, type CSSProperties } from 'react';
 import { iconFontCss } from './fonts';
 import { IconFontFamily, IconGlyph } from './iconGlyph';
 
@@ -77,9 +77,15 @@ export function iconFace(icon: IconGlyph): IconFace {
   }
 }
 
+/**
+ * The size icons take where their own size is not given, set by a part of the screen
+ * with an icon theme of its own (the app bars' 30 logical pixels).
+ */
+export const IconSizeContext = createContext<number | undefined>(undefined);
+
 export interface AppIconProps {
   readonly icon: IconGlyph;
-  /** Size in logical pixels; 24 unless given. */
+  /** Size in logical pixels; unless given, that of the surrounding `IconSizeContext`, else 24. */
   readonly size?: number;
   /** CSS colour; the surrounding text colour unless given. */
   readonly color?: string;
@@ -93,7 +99,9 @@ export interface AppIconProps {
 }
 
 /** Draws an icon by code point from the bundled Material Icons or Font Awesome 5 fonts. */
-export function AppIcon({ icon, size = 24, color, opacity, label, direction, style, className }: AppIconProps) {
+export function AppIcon({ icon, size: givenSize, color, opacity, label, direction, style, className }: AppIconProps) {
+  const contextSize = useContext(IconSizeContext);
+  const size = givenSize ?? contextSize ?? 24;
   const face = iconFace(icon);
   const mirrored = icon.matchTextDirection && direction === 'rtl';
   const css: CSSProperties = {

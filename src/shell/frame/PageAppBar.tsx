@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { TreeScope, lazy } from '../../toolkit';
 import type { PageConfig } from '../../app/config/pageConfig';
-import { textStyleCss } from '../../app/theme';
+import { IconSizeContext, textStyleCss } from '../../app/theme';
 import { LanguagePickerButton, useLanguagePickerShown } from '../language/language';
 import { SearchBarCubit } from '../search/SearchBarCubit';
 import { SearchStrip, type SearchHandler } from '../search/SearchStrip';
@@ -48,15 +48,21 @@ export function AppBarTitle({ title }: { title: string }) {
  */
 export function AppBarContent({ config, impliesLeading, elevation, actions, title, onSearch, toolbarOpacity = 1 }: PageAppBarProps) {
   const context = useActionContext();
+  // The app-bar theme sizes the leading button's icon and the actions' icons.
+  const barTheme = useTheme().appTheme?.appBarTheme;
   return (
     <div style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
       <AppBar position="static" elevation={elevation} sx={{ height: '100%', pt: topInset, boxSizing: 'border-box' }}>
         <Toolbar disableGutters sx={{ height: toolbarHeight, minHeight: toolbarHeight, opacity: toolbarOpacity }}>
-          <LeadingButton config={config} implied={impliesLeading} />
+          <IconSizeContext.Provider value={barTheme?.iconTheme.size}>
+            <LeadingButton config={config} implied={impliesLeading} />
+          </IconSizeContext.Provider>
           <div style={{ flex: 1, minWidth: 0, paddingInlineStart: 16, paddingInlineEnd: 16, display: 'flex', alignItems: 'center' }}>{title}</div>
-          <div className="app-bar-actions" style={{ display: 'flex', alignItems: 'center' }}>
-            {splitActions(context, actions)}
-          </div>
+          <IconSizeContext.Provider value={barTheme?.actionsIconTheme.size}>
+            <div className="app-bar-actions" style={{ display: 'flex', alignItems: 'center' }}>
+              {splitActions(context, actions)}
+            </div>
+          </IconSizeContext.Provider>
         </Toolbar>
       </AppBar>
       <div style={{ position: 'absolute', top: topInset, bottom: 0, right: 0, left: 0, pointerEvents: 'none' }}>

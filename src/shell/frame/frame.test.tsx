@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { act, cleanup, screen, within } from '@testing-library/react';
 import { buildAppConfig } from '../../app/config/buildAppConfig';
 import { GeneratedConfig } from '../../app/generated/GeneratedConfig';
-import { AppBarThemeData, IconThemeData, TextStyle } from '../../app/theme';
+import { AppBarThemeData, AppIcon, IconGlyph, IconThemeData, TextStyle } from '../../app/theme';
 import { appBarAction, splitActions, useActionContext, type ActionContext, type AppBarAction } from './AppBarAction';
 import { PageRoute } from '../../toolkit';
 import { PageScaffold } from './PageScaffold';
@@ -90,6 +90,16 @@ describe('PageScaffold', () => {
     act(() => void navigator.push(route));
     await act(async () => screen.getByRole('button', { name: 'Back' }).click());
     expect(navigator.stack).toHaveLength(1);
+  });
+
+  it('sizes the leading and action icons by the app-bar theme (30), leaving icons elsewhere alone', async () => {
+    const { navigator } = renderInApp(config, () => <p>first</p>, { routes: [] });
+    const body = <AppIcon icon={IconGlyph.material(0xe567)} label="body icon" />;
+    act(() => void navigator.push(new PageRoute(() => <PageScaffold config={GeneratedConfig.podcastPage} body={body} />, 'pushed')));
+    const size = (el: Element) => (el.querySelector('[data-icon]') as HTMLElement | null)?.style.fontSize ?? (el as HTMLElement).style.fontSize;
+    expect(size(screen.getByRole('button', { name: 'Back' }))).toBe('30px');
+    expect(size(screen.getByRole('button', { name: 'About' }))).toBe('30px');
+    expect(size(screen.getByRole('img', { name: 'body icon' }))).toBe('24px');
   });
 
   it('keeps the bottom slot empty (0 x 0) when the page shows no banner', () => {
