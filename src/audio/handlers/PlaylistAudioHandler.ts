@@ -3,8 +3,6 @@ import { isPlatformChannelError, isPlayerError, isSocketError } from '../../plat
 import type { MediaItem } from '../../platform/backgroundAudio';
 import { AppAudioHandler, STOPPED, currentQueuePosition, type ActivePlayerTarget, type HandlerEnvironment } from './AppAudioHandler';
 
-export { MAX_SOURCE_RETRIES, retryAudioSources } from './AppAudioHandler';
-
 /** Plays an offline playlist from the app's assets. */
 export class PlaylistAudioHandler extends AppAudioHandler {
   protected readonly waitsForAppend = true;
