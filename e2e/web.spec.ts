@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import type { Page } from '@playwright/test';
+import type { FrameLocator, Page } from '@playwright/test';
 
 const CUSTOM = '/custompage_1703575561_466496efc7';
 const WEBSITE = '/website_1703537500_661cf50b15';
@@ -23,6 +23,19 @@ async function openFromDashboard(page: Page, title: string) {
 
 const top = (page: Page) => page.locator('.route-page:not([aria-hidden])').last();
 const frameOf = (page: Page) => top(page).frameLocator('iframe');
+
+/** Puts links at the top of the page shown in the frame, as a page of the site could have them. */
+async function addLinks(frame: FrameLocator, links: Record<string, string>) {
+  await frame.locator('body').evaluate((body, entries) => {
+    for (const [id, href] of entries) {
+      const a = document.createElement('a');
+      a.id = id;
+      a.href = href;
+      a.textContent = id;
+      body.prepend(a);
+    }
+  }, Object.entries(links));
+}
 
 test('the custom page: deep link to the podcast page, its second file, a missing file, Back through the history', async ({ page }) => {
   const events = navigationEvents(page);
@@ -55,13 +68,7 @@ test('the custom page: deep link to the podcast page, its second file, a missing
   // A relative link inside it loads in place, then a deep link to a missing file opens the error page.
   await secondFrame.locator('#back-link').click();
   await expect(secondFrame.getByText('تطبيقات إسلامية أخرى')).toBeVisible();
-  await secondFrame.locator('body').evaluate((body) => {
-    const a = document.createElement('a');
-    a.id = 'missing';
-    a.href = 'QuorvinV3://custompage_1703575561_466496efc7/no-such-file.html';
-    a.textContent = 'missing';
-    body.prepend(a);
-  });
+  await addLinks(secondFrame, { missing: 'QuorvinV3://custompage_1703575561_466496efc7/no-such-file.html' });
   await secondFrame.locator('#missing').click();
   await expect(page.locator('.route-page')).toHaveCount(4);
   await expect(frameOf(page).getByText('The page could not be loaded.')).toBeVisible();
@@ -85,13 +92,7 @@ test('a missing file inside a view shows the error page, and Back steps back ove
   await openFromDashboard(page, 'تطبيقات إسلامية أخرى (Ad)');
   const frame = frameOf(page);
   await expect(frame.getByText('تطبيقات إسلامية أخرى')).toBeVisible();
-  await frame.locator('body').evaluate((body) => {
-    const a = document.createElement('a');
-    a.id = 'broken';
-    a.href = 'no-such-page.html';
-    a.textContent = 'broken';
-    body.prepend(a);
-  });
+  await addLinks(frame, { broken: 'no-such-page.html' });
   await frame.locator('#broken').click();
   await expect(frame.getByText('The page could not be loaded.')).toBeVisible();
   await top(page).getByRole('button', { name: /back/i }).first().click();
@@ -101,6 +102,24 @@ test('a missing file inside a view shows the error page, and Back steps back ove
   await page.goBack();
   await expect(page).toHaveURL(MAIN);
   await expect(page.locator('.route-page')).toHaveCount(1);
+});
+
+test('a deep link that climbs out of its folder opens the error page', async ({ page }) => {
+  await openFromDashboard(page, 'تطبيقات إسلامية أخرى (Ad)');
+  const frame = frameOf(page);
+  await expect(frame.getByText('تطبيقات إسلامية أخرى')).toBeVisible();
+  await addLinks(frame, {
+    up: 'QuorvinV3://custompage_1703575561_466496efc7/../../index.html',
+    encoded: 'QuorvinV3://custompage_1703575561_466496efc7/%2e%2e/%2e%2e/index.html',
+    backslash: 'QuorvinV3://custompage_1703575561_466496efc7/..\\..\\index.html',
+  });
+  for (const id of ['#up', '#encoded', '#backslash']) {
+    await frameOf(page).locator(id).click();
+    await expect(page.locator('.route-page')).toHaveCount(3);
+    await expect(frameOf(page).getByText('The page could not be loaded.')).toBeVisible();
+    await top(page).getByRole('button', { name: /back/i }).first().click();
+    await expect(page.locator('.route-page')).toHaveCount(2);
+  }
 });
 
 test('web and store links leave the custom page', async ({ page, context }) => {

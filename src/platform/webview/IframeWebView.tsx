@@ -46,7 +46,7 @@ interface NavigationEventLike extends Event {
   readonly hashChange: boolean;
   readonly downloadRequest: string | null;
   readonly userInitiated: boolean;
-  readonly destination: { readonly url: string };
+  readonly destination: { readonly url: string; readonly sameDocument: boolean };
 }
 
 const ABSOLUTE_URL = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
@@ -360,7 +360,10 @@ export class IframeWebViewController implements WebViewController {
     const navigation = (win as Window & { navigation?: EventTarget }).navigation;
     navigation?.addEventListener('navigate', (raw) => {
       const event = raw as NavigationEventLike;
-      if (this.#selfNavigating || !event.cancelable || event.hashChange || event.downloadRequest !== null) return;
+      // A page changing its own URL in place (pushState, replaceState, a jump to a part
+      // of it) loads nothing, so there is nothing to ask about.
+      if (this.#selfNavigating || !event.cancelable || event.hashChange || event.destination.sameDocument) return;
+      if (event.downloadRequest !== null) return;
       if (event.navigationType === 'reload' || event.navigationType === 'traverse') return;
       if (this.#allowNextScriptNavigation) {
         this.#allowNextScriptNavigation = false;
@@ -451,6 +454,26 @@ function trackPulls(target: EventTarget, atTop: () => boolean, onPull: PullListe
   };
 }
 
+/**
+ * Everything a page may do in a browser tab, except moving the app's own window: a
+ * link with target "_top" or a script setting top.location on another site's page
+ * would otherwise replace the whole app. Links for other apps (mailto:, tel:) still
+ * reach the system.
+ */
+const FRAME_SANDBOX = [
+  'allow-scripts',
+  'allow-same-origin',
+  'allow-forms',
+  'allow-modals',
+  'allow-popups',
+  'allow-popups-to-escape-sandbox',
+  'allow-downloads',
+  'allow-pointer-lock',
+  'allow-presentation',
+  'allow-orientation-lock',
+  'allow-top-navigation-to-custom-protocols',
+].join(' ');
+
 const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0, display: 'block' };
 
 /** The browser implementation of the web view facility. */
@@ -504,7 +527,14 @@ export function IframeWebView(props: WebViewProps) {
 
   return (
     <div className="web-view" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
-      <iframe ref={frameRef} title={props.title ?? 'web view'} style={fill} allow={allow} referrerPolicy="strict-origin-when-cross-origin" />
+      <iframe
+        ref={frameRef}
+        title={props.title ?? 'web view'}
+        style={fill}
+        allow={allow}
+        sandbox={FRAME_SANDBOX}
+        referrerPolicy="strict-origin-when-cross-origin"
+      />
       {pull?.enabled && doc === null && <CrossOriginPullStrip onPull={onPull} />}
       {indicatorShown && (
         <div
