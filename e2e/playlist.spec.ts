@@ -200,6 +200,7 @@ test('a second playlist takes over; coming back shows the list, then the player 
   await rows.nth(1).click();
   await expect(second.getByTestId('now-playing-title')).toHaveText('059 - Al-Hashr : سورة الحشر');
   await expect.poll(async () => (await media(page)).src).toContain('/audioplayer_1703453477_0727e1fd40/');
+  await expect.poll(async () => (await media(page)).title).toBe('059 - Al-Hashr : سورة الحشر');
   await expectAdvancing(page);
   // surah 59 carries only an ID3v1 tag: no picture, the placeholder stays
   await expect(second.getByTestId('artwork-loading')).toHaveCount(0);
@@ -216,6 +217,7 @@ test('a second playlist takes over; coming back shows the list, then the player 
   await shown.getByTestId('playlist').getByRole('button').nth(2).click();
   await expect(shown.getByTestId('now-playing-title')).toHaveText('003 - Al Imran : سورة آل عمران');
   await expect.poll(async () => (await media(page)).src).toContain('/audioplayer_1655144136_549bc824f2/');
+  await expect.poll(async () => (await media(page)).title).toBe('003 - Al Imran : سورة آل عمران');
   await expectAdvancing(page);
   const playingElements = await page.evaluate(() => (window as unknown as { __media: HTMLMediaElement[] }).__media.filter((e) => !e.paused).length);
   expect(playingElements).toBe(1);
