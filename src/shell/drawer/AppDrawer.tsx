@@ -69,7 +69,7 @@ export function DrawerAboutItem({ context }: { context: DrawerContext }) {
       }}
     >
       <ListItemIcon sx={{ minWidth: iconBoxWidth(theme) + 16 }}>
-        <AppIcon icon={infoIcon} color={color} />
+        <AppIcon icon={infoIcon} color={color} size={theme.appTheme?.iconTheme.size} />
       </ListItemIcon>
       <ListItemText primary="About" />
     </ListItemButton>

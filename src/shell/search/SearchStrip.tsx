@@ -65,7 +65,7 @@ export function SearchField({ onSearch }: { onSearch: SearchHandler }) {
             cubit.add(new CloseSearchBar());
           }}
         >
-          <AppIcon icon={backIcon} direction={theme.direction} />
+          <AppIcon icon={backIcon} direction={theme.direction} size={theme.appTheme?.iconTheme.size} />
         </IconButton>
       }
       endAdornment={
@@ -76,7 +76,7 @@ export function SearchField({ onSearch }: { onSearch: SearchHandler }) {
             cubit.add(new CloseSearchBar());
           }}
         >
-          <AppIcon icon={searchIcon} />
+          <AppIcon icon={searchIcon} size={theme.appTheme?.iconTheme.size} />
         </IconButton>
       }
     />

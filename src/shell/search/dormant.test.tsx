@@ -44,6 +44,9 @@ describe('the drawer', () => {
     expect(within(drawer).getByText('Header Title')).toBeInTheDocument();
     const rows = within(drawer).getAllByRole('button').map((b) => b.querySelector('.MuiListItemText-root')?.textContent);
     expect(rows).toEqual([...config.drawer.items.flatMap((i) => (i.kind === 'page' ? [i.config.title] : [])), 'About']);
+    // Every row's icon, About's too, in the theme's icon size.
+    const iconSizes = within(drawer).getAllByRole('button').map((b) => (b.querySelector('[data-icon]') as HTMLElement).style.fontSize);
+    expect(new Set(iconSizes)).toEqual(new Set([`${config.theme.iconTheme.size}px`]));
     // The two generated dividers, and the line above About.
     expect(within(drawer).getAllByRole('separator')).toHaveLength(3);
     const row = within(drawer).getByRole('button', { name: GeneratedConfig.podcastPage.title });
