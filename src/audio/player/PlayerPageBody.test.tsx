@@ -110,9 +110,12 @@ describe('the playlist page body', () => {
     expect(alerts().map((a) => a.textContent)).toEqual(['first']);
     set({ error: new ErrorInfo('Track Error', 'second') });
     expect(screen.queryByText('second')).toBeNull();
-    // the tracks status changing while the status is still error shows it again
+    // the tracks status changing while the status is still error shows it again, once
+    // the bar being shown has slid out
     set({ tracksStatus: TracksStatus.tracksLoading });
+    expect(screen.queryByText('second')).toBeNull();
     expect(await screen.findByText('second')).toBeInTheDocument();
+    expect(screen.queryByText('first')).toBeNull();
     set({ status: ActivePlayerStatus.imageLoading });
     set({ status: ActivePlayerStatus.error, error: new ErrorInfo('Track Error', 'third') });
     expect(await screen.findByText('third')).toBeInTheDocument();

@@ -9,11 +9,13 @@ export interface SnackBarHandle {
 /** The page's error snack bar: the theme's error colour, 4 seconds, swiped down to dismiss. */
 export function usePlayerSnackBar(): [SnackBarHandle, ReactElement] {
   const theme = useTheme();
-  const [bar, setBar] = useState<{ key: number; message: string; open: boolean }>({ key: 0, message: '', open: false });
+  // `next`: the message waiting for the bar being shown to slide out
+  const [bar, setBar] = useState<{ key: number; message: string; open: boolean; next?: string }>({ key: 0, message: '', open: false });
   const swipe = useRef<number | undefined>(undefined);
   const handle = useRef<SnackBarHandle>({
-    show: (message) => setBar((b) => ({ key: b.key + 1, message, open: true })),
+    show: (message) => setBar((b) => (b.open ? { ...b, open: false, next: message } : { key: b.key + 1, message, open: true })),
   });
+  const showWaiting = () => setBar((b) => (b.next === undefined ? b : { key: b.key + 1, message: b.next, open: true }));
   const element = (
     <Snackbar
       key={bar.key}
@@ -21,6 +23,7 @@ export function usePlayerSnackBar(): [SnackBarHandle, ReactElement] {
       autoHideDuration={4000}
       onClose={(_e, reason) => reason !== 'clickaway' && setBar((b) => ({ ...b, open: false }))}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      slotProps={{ transition: { onExited: showWaiting } }}
     >
       <SnackbarContent
         role="alert"
