@@ -94,6 +94,21 @@ test('script navigations of a page are asked about too: location, window.open', 
   await expect(frameOf(page).getByRole('heading', { name: /المزيد من التطبيقات/ })).toBeVisible();
 });
 
+test('a link drawn in SVG is followed like any other', async ({ page }) => {
+  const errors = failures(page);
+  await openCustomPage(page);
+  await frameOf(page).locator('body').evaluate((body) => {
+    body.insertAdjacentHTML(
+      'afterbegin',
+      '<svg width="200" height="40"><a id="svg-link" href="page2.html"><rect width="200" height="40" fill="#2e7d5b"/></a></svg>',
+    );
+  });
+  await frameOf(page).locator('#svg-link').click();
+  await expect(frameOf(page).getByRole('heading', { name: /المزيد من التطبيقات/ })).toBeVisible();
+  await expect(page.locator('.route-page')).toHaveCount(2);
+  expect(errors).toEqual([]);
+});
+
 test('a page that changes its own address in place is not loaded again', async ({ page }) => {
   await openCustomPage(page);
   await frameOf(page).locator('body').evaluate((body) => {

@@ -51,6 +51,20 @@ interface NavigationEventLike extends Event {
 
 const ABSOLUTE_URL = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 
+/**
+ * The address a link leads to. Absolute links are offered as written, so the scheme's
+ * letter case survives; relative ones are resolved against the document (an SVG link's
+ * href property is no text, so it is not read).
+ */
+function linkUrl(raw: string, base: string): string {
+  if (ABSOLUTE_URL.test(raw)) return raw;
+  try {
+    return new URL(raw, base).href;
+  } catch {
+    return raw;
+  }
+}
+
 function sameDocument(a: string, b: string): boolean {
   try {
     const x = new URL(a);
@@ -332,8 +346,7 @@ export class IframeWebViewController implements WebViewController {
       const link = target?.closest?.('a[href], area[href]') as HTMLAnchorElement | HTMLAreaElement | null;
       if (!link || link.hasAttribute('download')) return;
       const raw = (link.getAttribute('href') ?? '').trim();
-      // Absolute links are offered as written, so the scheme's letter case survives.
-      const url = ABSOLUTE_URL.test(raw) ? raw : link.href;
+      const url = linkUrl(raw, doc.baseURI);
       if (/^javascript:/i.test(url)) return;
       if (raw.startsWith('#') || (!ABSOLUTE_URL.test(raw) && sameDocument(url, doc.URL) && new URL(url).hash !== '')) return;
       event.preventDefault();
