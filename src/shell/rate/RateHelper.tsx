@@ -44,7 +44,9 @@ export class RateHelperInitError extends Error {
  * start, again a day after each postponement, never after "RATE" or "NO THANKS".
  * Every page build asks `check`; at most one dialog is open at a time: a check while
  * the dialog is open (or being opened) does nothing, and the flag is cleared only once
- * the dialog's route has been closed and its answer recorded.
+ * the dialog's route has been closed and its answer recorded. Nor does the dialog stack
+ * over another one (a menu, the share dialog, the drawer): a check while such an
+ * overlay is on top does nothing and records nothing, so a later build asks again.
  */
 export class RateHelper {
   static #instance: RateHelper | undefined;
@@ -107,6 +109,7 @@ export class RateHelper {
       unawaited(rater.callEvent('postponed'));
       return;
     }
+    if (!context.navigator.top.isPageRoute) return;
     this.#dialogOpen = true;
     const shown = showOverlay<RateAnswer>(
       context.navigator,

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/react';
 import { buildAppConfig } from '../../app/config/buildAppConfig';
 import { MemoryBackend, StoredPreferences } from '../../platform/preferences';
+import { OverlayRoute } from '../../toolkit';
 import { renderInApp } from '../frame/testHarness';
 import { RateHelper, RateHelperInitError, useRateCheck } from './RateHelper';
 import { dayMs } from './RatePrompter';
@@ -94,6 +95,26 @@ describe('RateHelper', () => {
     expect(dialog()).toBeNull();
     expect(navigator.stack).toHaveLength(1);
     expect(d.stored()).toEqual({ minimumDate: d.now + dayMs, launches: 1, doNotOpenAgain: false });
+  });
+
+  it('does not stack over another open dialog or menu, and asks again once it has closed', async () => {
+    const d = device();
+    const helper = await d.launch();
+    d.advance(2 * dayMs);
+    const { navigator } = renderInApp(config, () => <p>page</p>);
+    const check = () =>
+      act(async () => {
+        helper.check({ navigator, isMounted: () => true });
+        await new Promise((r) => setTimeout(r, 10));
+      });
+    const other = new OverlayRoute(() => <div role="dialog" aria-label="Other" />);
+    act(() => void navigator.push(other));
+    await check();
+    expect(dialog()).toBeNull();
+    expect(d.stored().minimumDate).toBe(start + dayMs);
+    act(() => void navigator.pop());
+    await check();
+    expect(dialog()).toBeInTheDocument();
   });
 
   it.each(['MAYBE LATER', 'dismissal'])('after %s the dialog waits another day', async (answer) => {
