@@ -4,6 +4,7 @@ import { TreeScope, lazy, useHolderState, useScoped } from '../../toolkit';
 import type { AboutPageConfig } from '../../app/config/pageConfig';
 import { appWebViewSettings, useWebViewComponent } from '../../platform/webview';
 import { PageScaffold } from '../frame/PageScaffold';
+import { webViewCallbacks } from '../web/WebPageCubit';
 import { PrivacyWebCubit, PrivacyWebLoading, type PrivacyWebState } from './PrivacyWebCubit';
 
 export const PRIVACY_ERROR_PAGE = 'assets/error_page.html';
@@ -30,6 +31,7 @@ export function PrivacyWebView({ url }: { url: string }) {
   // Built once with the view's state.
   const settings = useMemo(() => appWebViewSettings({ loadWithOverviewMode: true }), []);
   const initial = useMemo(() => ({ kind: 'url', url }) as const, [url]);
+  const callbacks = useMemo(() => webViewCallbacks(cubit, PRIVACY_ERROR_PAGE), [cubit]);
   const state = useHolderState(cubit, loadingChanged);
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
@@ -38,13 +40,7 @@ export function PrivacyWebView({ url }: { url: string }) {
         initial={initial}
         settings={settings}
         pullToRefresh={cubit.refreshController}
-        onCreated={(controller) => cubit.setController(controller)}
-        onLoadStop={() => void cubit.setLoaded()}
-        onLoadError={(error) => {
-          if (!error.url.includes('error_page.html')) void cubit.controller?.loadFile(PRIVACY_ERROR_PAGE);
-          void cubit.setLoaded();
-        }}
-        onProgress={(progress) => cubit.setProgress(progress)}
+        {...callbacks}
       />
       {state instanceof PrivacyWebLoading && (
         <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>

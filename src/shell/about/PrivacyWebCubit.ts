@@ -1,12 +1,6 @@
-import { ValueObject } from '../../toolkit';
-import { WebViewStateHolder } from '../web/WebPageCubit';
+import { FieldlessState, WebViewStateHolder } from '../web/WebPageCubit';
 
-/** States without fields: equal whenever they are of the same kind. */
-export abstract class PrivacyWebState extends ValueObject {
-  get props(): readonly unknown[] {
-    return [];
-  }
-}
+export abstract class PrivacyWebState extends FieldlessState {}
 export class PrivacyWebInitial extends PrivacyWebState {}
 export class PrivacyWebLoading extends PrivacyWebState {}
 export class PrivacyWebLoaded extends PrivacyWebState {}

@@ -1,12 +1,14 @@
 import { StateHolder, ValueObject } from '../../toolkit';
-import { PullToRefreshController, type WebViewController } from '../../platform/webview';
+import { assetPathOf, PullToRefreshController, type WebViewController, type WebViewProps } from '../../platform/webview';
 
-/** States without fields: equal whenever they are of the same kind. */
-export abstract class WebPageState extends ValueObject {
+/** A state without fields: equal to another whenever they are of the same kind. */
+export abstract class FieldlessState extends ValueObject {
   get props(): readonly unknown[] {
     return [];
   }
 }
+
+export abstract class WebPageState extends FieldlessState {}
 export class WebPageInitial extends WebPageState {}
 export class WebPageLoading extends WebPageState {}
 export class WebPageLoaded extends WebPageState {}
@@ -47,6 +49,26 @@ export class WebViewStateHolder<S> extends StateHolder<S> {
   reloadWebView(): void {
     void this.controller?.reload();
   }
+}
+
+/**
+ * The web view's reports, handed to its state holder. A load error puts errorPage (a
+ * file of the app's assets) in place of the page that failed, but never in place of
+ * itself: a missing error page must not load forever.
+ */
+export function webViewCallbacks<S>(
+  holder: WebViewStateHolder<S>,
+  errorPage: string,
+): Pick<WebViewProps, 'onCreated' | 'onLoadStop' | 'onLoadError' | 'onProgress'> {
+  return {
+    onCreated: (controller) => holder.setController(controller),
+    onLoadStop: () => void holder.setLoaded(),
+    onLoadError: (error) => {
+      if ((assetPathOf(error.url) ?? error.url) !== errorPage) void holder.controller?.loadFile(errorPage);
+      void holder.setLoaded();
+    },
+    onProgress: (progress) => holder.setProgress(progress),
+  };
 }
 
 export class WebPageCubit extends WebViewStateHolder<WebPageState> {

@@ -81,7 +81,8 @@ describe('WebViewPage', () => {
     await act(async () => view.latest().onLoadError?.({ url: 'http://x/a.html', code: -6, message: 'net::ERR_CONNECTION_FAILED' }));
     expect(view.calls).toEqual(['loadFile assets/tavrel_sys_quorvin_error_page.html']);
     // A failing error page is not loaded again and again.
-    await act(async () => view.latest().onLoadError?.({ url: 'http://x/assets/tavrel_sys_quorvin_error_page.html', code: -14, message: '' }));
+    const errorPage = new URL('assets/tavrel_sys_quorvin_error_page.html', location.href).href;
+    await act(async () => view.latest().onLoadError?.({ url: errorPage, code: -14, message: '' }));
     expect(view.calls).toHaveLength(1);
   });
 

@@ -17,7 +17,7 @@ import { NavigationService } from '../navigation/NavigationService';
 import { handleWebNavigation, type WebNavigationContext } from './handleWebNavigation';
 import { WEB_ERROR_PAGE, WEB_ERROR_PAGE_MARKER } from './linkRules';
 import { refreshAction } from './RefreshAction';
-import { handleWebBack, WebPageCubit } from './WebPageCubit';
+import { handleWebBack, WebPageCubit, webViewCallbacks } from './WebPageCubit';
 
 const webViewSettings = appWebViewSettings({ loadWithOverviewMode: false });
 
@@ -80,6 +80,7 @@ function WebViewBody({ config, cubit }: { config: WebPageConfig; cubit: WebPageC
     [links],
   );
 
+  const callbacks = useMemo(() => webViewCallbacks(cubit, WEB_ERROR_PAGE), [cubit]);
   const initial = useMemo(
     () => (config.isLocalFile ? ({ kind: 'asset', path: config.url } as const) : ({ kind: 'url', url: config.url } as const)),
     [config],
@@ -91,14 +92,7 @@ function WebViewBody({ config, cubit }: { config: WebPageConfig; cubit: WebPageC
       initial={initial}
       settings={webViewSettings}
       pullToRefresh={cubit.refreshController}
-      onCreated={(controller) => cubit.setController(controller)}
-      onLoadStop={() => void cubit.setLoaded()}
-      onLoadError={(error) => {
-        // The error page never replaces itself: a missing error page must not load forever.
-        if (!error.url.includes(WEB_ERROR_PAGE_MARKER)) void cubit.controller?.loadFile(WEB_ERROR_PAGE);
-        void cubit.setLoaded();
-      }}
-      onProgress={(progress) => cubit.setProgress(progress)}
+      {...callbacks}
       shouldOverrideUrlLoading={shouldOverride}
     />
   );
