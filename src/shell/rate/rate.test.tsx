@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/react';
 import { buildAppConfig } from '../../app/config/buildAppConfig';
 import { MemoryBackend, StoredPreferences } from '../../platform/preferences';
-import { OverlayRoute } from '../../toolkit';
+import { OverlayRoute, type AppNavigator } from '../../toolkit';
 import { renderInApp } from '../frame/testHarness';
 import { RateHelper, RateHelperInitError, useRateCheck } from './RateHelper';
 import { dayMs } from './RatePrompter';
@@ -41,6 +41,13 @@ async function buildFrame(helper: RateHelper, n = 0) {
   return view;
 }
 
+/** A rate check from a page of the navigator, as a frame's post-build callback makes it. */
+const checkNow = (helper: RateHelper, navigator: AppNavigator, mounted = true) =>
+  act(async () => {
+    helper.check({ navigator, isMounted: () => mounted });
+    await new Promise((r) => setTimeout(r, 10));
+  });
+
 const dialog = () => screen.queryByRole('dialog', { name: 'Rate app' });
 
 describe('RateHelper', () => {
@@ -73,12 +80,7 @@ describe('RateHelper', () => {
     const helper = await d.launch();
     d.advance(2 * dayMs);
     const { navigator } = await buildFrame(helper, 1);
-    for (let n = 2; n < 5; n++) {
-      await act(async () => {
-        helper.check({ navigator, isMounted: () => true });
-        await new Promise((r) => setTimeout(r, 10));
-      });
-    }
+    for (let n = 2; n < 5; n++) await checkNow(helper, navigator);
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(navigator.stack.filter((r) => !r.isPageRoute)).toHaveLength(1);
   });
@@ -88,10 +90,7 @@ describe('RateHelper', () => {
     const helper = await d.launch();
     d.advance(2 * dayMs);
     const { navigator } = renderInApp(config, () => <p>page</p>);
-    await act(async () => {
-      helper.check({ navigator, isMounted: () => false });
-      await new Promise((r) => setTimeout(r, 10));
-    });
+    await checkNow(helper, navigator, false);
     expect(dialog()).toBeNull();
     expect(navigator.stack).toHaveLength(1);
     expect(d.stored()).toEqual({ minimumDate: d.now + dayMs, launches: 1, doNotOpenAgain: false });
@@ -102,18 +101,13 @@ describe('RateHelper', () => {
     const helper = await d.launch();
     d.advance(2 * dayMs);
     const { navigator } = renderInApp(config, () => <p>page</p>);
-    const check = () =>
-      act(async () => {
-        helper.check({ navigator, isMounted: () => true });
-        await new Promise((r) => setTimeout(r, 10));
-      });
     const other = new OverlayRoute(() => <div role="dialog" aria-label="Other" />);
     act(() => void navigator.push(other));
-    await check();
+    await checkNow(helper, navigator);
     expect(dialog()).toBeNull();
     expect(d.stored().minimumDate).toBe(start + dayMs);
     act(() => void navigator.pop());
-    await check();
+    await checkNow(helper, navigator);
     expect(dialog()).toBeInTheDocument();
   });
 
