@@ -36,3 +36,19 @@ test('About shows the app identity; Terms & Conditions opens the privacy page, a
   const failed = page.locator('.route-page').last().frameLocator('iframe');
   await expect(failed.getByText('The privacy policy could not be loaded.')).toBeVisible();
 });
+
+test('the privacy page shows its spinner until the policy has loaded', async ({ page, context }) => {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route('http://localhost:4173/2015/01/privacy.html', async (route) => {
+    await held;
+    await route.fallback();
+  });
+  await page.goto('/about');
+  await page.getByRole('button', { name: 'Terms & Conditions' }).click();
+  const privacy = page.locator('.route-page').last();
+  await expect(privacy.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  release();
+  await expect(privacy.frameLocator('iframe').getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
+  await expect(privacy.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+});
