@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import type { AppConfig } from '../app/config/appConfig';
 import { buildAppConfig } from '../app/config/buildAppConfig';
 import type { PageEntry } from '../app/config/pageConfig';
+import { setUncaughtErrorHandler } from '../toolkit';
 import type { CrashReporter } from '../platform/crashReporter';
 import { AppRoot, buildRouteTable, chooseInitialRoute } from './AppRoot';
 import { chooseSupportedLocales } from './locales';
@@ -85,11 +86,20 @@ describe('AppRoot', () => {
     expect(screen.getByRole('main', { name: 'About page' })).toHaveTextContent('About us');
   });
 
-  it('fails to build a route whose held configuration is of another kind', () => {
+  it('fails to build a route whose held configuration is of another kind: the error is reported, the app stays', () => {
     const wrong = entry('web', '/about', 'Not about');
     const mixed = { ...config, pages: [wrong, ...pages] } as unknown as AppConfig;
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    expect(() => act(() => void renderRoot('/about', { config: mixed }))).toThrow(TypeError);
+    const reported: unknown[] = [];
+    setUncaughtErrorHandler((error) => reported.push(error));
+    try {
+      act(() => void renderRoot('/about', { config: mixed }));
+    } finally {
+      setUncaughtErrorHandler((error) => console.error(error));
+    }
+    expect(reported).toEqual([expect.any(TypeError)]);
+    expect(document.querySelector('.route-build-failed[data-route="/about"]')).not.toBeNull();
+    expect(document.querySelector('.app-root')).not.toBeNull();
   });
 });
 

@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Component, createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { reportUncaughtError } from './errors';
 import { AppNavigator, type AppRoute, type BackGuard } from './navigator';
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
@@ -37,9 +38,32 @@ export function useBackGuard(guard: BackGuard | undefined): void {
   }, [route, guard]);
 }
 
+/**
+ * A route whose content fails to build shows an empty grey box in its place, and the
+ * error goes to the general error handling; the other routes and the navigator (Back
+ * included) go on working.
+ */
+class RouteErrorBoundary extends Component<{ route: AppRoute; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    reportUncaughtError(error);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return <div className="route-build-failed" data-route={this.props.route.name ?? ''} style={{ position: 'absolute', inset: 0, backgroundColor: '#9e9e9e' }} />;
+  }
+}
+
 function RouteHost({ route, covered }: { route: AppRoute; covered: boolean }) {
   // Built once per route: a covered page keeps its state and scroll position.
-  const content = useMemo<ReactNode>(() => route.builder(route), [route]);
+  const built = useMemo<ReactNode>(() => route.builder(route), [route]);
+  const content = <RouteErrorBoundary route={route}>{built}</RouteErrorBoundary>;
   if (!route.isPageRoute) return <RouteContext.Provider value={route}>{content}</RouteContext.Provider>;
   return (
     <RouteContext.Provider value={route}>

@@ -1,6 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { setUncaughtErrorHandler } from './errors';
 import { AppNavigator, OverlayRoute, PageRoute, type AppRoute, type BackGuard } from './navigator';
+import { NavigatorView } from './NavigatorView';
 import { StateHolder } from './StateHolder';
 import { TreeScope, eager, existing, lazy, useHolderListener, useHolderState, useScoped } from './TreeScope';
 
@@ -137,5 +139,36 @@ describe('AppNavigator', () => {
     expect(await navigator.maybePop()).toBe(false);
     expect(navigator.stack).toHaveLength(1);
     expect(log).toEqual([]);
+  });
+});
+
+describe('NavigatorView', () => {
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+    setUncaughtErrorHandler((error) => console.error(error));
+  });
+
+  it('shows a route that fails to build as an empty box, reports the error, and Back still works', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const reported: unknown[] = [];
+    setUncaughtErrorHandler((error) => reported.push(error));
+    function Broken(): never {
+      throw new TypeError('cannot build');
+    }
+    const navigator = new AppNavigator({
+      routes: new Map([
+        ['/a', () => <p>page a</p>],
+        ['/broken', () => <Broken />],
+      ]),
+      initialRoute: '/a',
+    });
+    render(<NavigatorView navigator={navigator} />);
+    act(() => void navigator.pushNamed('/broken'));
+    expect(reported).toEqual([new TypeError('cannot build')]);
+    expect(document.querySelector('.route-build-failed[data-route="/broken"]')).not.toBeNull();
+    await act(async () => void (await navigator.maybePop()));
+    expect(screen.getByText('page a')).toBeVisible();
+    expect(navigator.stack).toHaveLength(1);
   });
 });
