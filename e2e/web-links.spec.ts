@@ -94,6 +94,17 @@ test('script navigations of a page are asked about too: location, window.open', 
   await expect(frameOf(page).getByRole('heading', { name: /المزيد من التطبيقات/ })).toBeVisible();
 });
 
+test('links are asked about while the page still loads its images', async ({ page, context }) => {
+  // An icon that never arrives keeps the page from finishing its load.
+  await context.route('**/custompage_1703575561_466496efc7/icon_qibla.svg', () => undefined);
+  await page.goto('/');
+  await page.locator(`.route-page[data-route="${MAIN}"]`).getByText('تطبيقات إسلامية أخرى (Ad)', { exact: true }).first().click();
+  await expect(frameOf(page).getByText('تطبيقات إسلامية أخرى')).toBeVisible();
+  expect(await frameOf(page).locator('body').evaluate(() => document.readyState)).not.toBe('complete');
+  await frameOf(page).locator('#about-link').click();
+  await expect(page).toHaveURL('/about');
+});
+
 test('a link drawn in SVG is followed like any other', async ({ page }) => {
   const errors = failures(page);
   await openCustomPage(page);

@@ -28,6 +28,8 @@ import {
  */
 
 const LOAD_PROBE_TIMEOUT_MS = 20_000;
+/** How often a load in progress is checked for its new document. */
+const DOCUMENT_POLL_MS = 20;
 const FRAME_SCHEMES = new Set(['http:', 'https:', 'about:', 'data:', 'blob:']);
 
 interface Entry {
@@ -122,6 +124,8 @@ export class IframeWebViewController implements WebViewController {
   #allowNextScriptNavigation = false;
   #historyLength: number;
   #disposed = false;
+  /** Documents whose navigations are already offered to the override question. */
+  readonly #intercepted = new WeakSet<Document>();
   #traversalDone: (() => void) | undefined;
   #stepsAtLoad = 0;
   /** Jumps inside another site's page seen before its later loads. */
@@ -278,6 +282,7 @@ export class IframeWebViewController implements WebViewController {
     });
     const win = this.#frame.contentWindow;
     if (!win) return;
+    const previous = this.#sameOriginDocument();
     this.#ownLoadPending = true;
     this.#selfNavigating = true;
     try {
@@ -288,6 +293,32 @@ export class IframeWebViewController implements WebViewController {
     } finally {
       this.#selfNavigating = false;
     }
+    this.#watchForDocument(generation, previous);
+  }
+
+  #sameOriginDocument(): Document | null {
+    try {
+      return this.#frame.contentDocument;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Offers a same-origin page's navigations from the moment its document exists, not
+   * only from its load event: a link tapped while the page's images still load is
+   * asked about too.
+   */
+  #watchForDocument(generation: number, previous: Document | null): void {
+    const check = () => {
+      if (this.#disposed || generation !== this.#generation) return;
+      const doc = this.#sameOriginDocument();
+      // Another origin's document is out of reach; the load event covers the rest.
+      if (doc === null || this.#intercepted.has(doc)) return;
+      if (doc !== previous && doc.URL !== 'about:blank') this.#installInterceptors();
+      else setTimeout(check, DOCUMENT_POLL_MS);
+    };
+    setTimeout(check, DOCUMENT_POLL_MS);
   }
 
   #traverse(delta: number): Promise<void> {
@@ -340,6 +371,8 @@ export class IframeWebViewController implements WebViewController {
     } catch {
       return null;
     }
+    if (this.#intercepted.has(doc)) return doc;
+    this.#intercepted.add(doc);
     win.addEventListener('click', (event) => {
       if (event.defaultPrevented || event.button !== 0) return;
       const target = event.target as Element | null;
