@@ -94,6 +94,42 @@ test('script navigations of a page are asked about too: location, window.open', 
   await expect(frameOf(page).getByRole('heading', { name: /المزيد من التطبيقات/ })).toBeVisible();
 });
 
+test('forms are asked about before they are sent', async ({ page, context }) => {
+  await openCustomPage(page);
+  const addForm = (html: string) =>
+    frameOf(page)
+      .locator('body')
+      .evaluate((body, markup) => body.insertAdjacentHTML('afterbegin', markup), html);
+
+  // A form sent to a deep link opens the page it names.
+  await addForm('<form action="QuorvinV3://about"><button id="to-about">about</button></form>');
+  await frameOf(page).locator('#to-about').click();
+  await expect(page).toHaveURL('/about');
+  await page.goBack();
+  await expect(frameOf(page).getByText('تطبيقات إسلامية أخرى')).toBeVisible();
+
+  // A search form of the page's own files loads in place with its query.
+  await addForm('<form action="page2.html"><input name="q" value="tafsir"><button id="search">search</button></form>');
+  await frameOf(page).locator('#search').click();
+  await expect(frameOf(page).getByRole('heading', { name: /المزيد من التطبيقات/ })).toBeVisible();
+  expect(await frameOf(page).locator('body').evaluate(() => location.search)).toBe('?q=tafsir');
+  await expect(page.locator('.route-page')).toHaveCount(2);
+
+  // A post into another window leaves no pass behind: the page's next script
+  // navigation is still asked about (and, here, opens outside).
+  await addForm('<form method="post" action="index.html" target="_blank"><button id="post">post</button></form>');
+  const posted = page.waitForEvent('popup');
+  await frameOf(page).locator('#post').click();
+  await (await posted).close();
+  await context.route('https://quran.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>quran.com</h1>' }));
+  const outside = page.waitForEvent('popup', { timeout: 10_000 });
+  await frameOf(page).locator('body').evaluate(() => {
+    location.href = 'https://quran.com/';
+  });
+  expect((await outside).url()).toBe('https://quran.com/');
+  await expect(frameOf(page).getByRole('heading', { name: /المزيد من التطبيقات/ })).toBeVisible();
+});
+
 test('links are asked about while the page still loads its images', async ({ page, context }) => {
   // An icon that never arrives keeps the page from finishing its load.
   await context.route('**/custompage_1703575561_466496efc7/icon_qibla.svg', () => undefined);

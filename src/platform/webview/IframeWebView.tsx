@@ -47,6 +47,7 @@ interface NavigationEventLike extends Event {
   readonly navigationType: string;
   readonly hashChange: boolean;
   readonly downloadRequest: string | null;
+  readonly formData: FormData | null;
   readonly userInitiated: boolean;
   readonly destination: { readonly url: string; readonly sameDocument: boolean };
 }
@@ -121,7 +122,8 @@ export class IframeWebViewController implements WebViewController {
   #generation = 0;
   #ownLoadPending = false;
   #selfNavigating = false;
-  #allowNextScriptNavigation = false;
+  /** The address of a form post that was asked about and is now being sent. */
+  #allowedPost: string | undefined;
   #historyLength: number;
   #disposed = false;
   /** Documents whose navigations are already offered to the override question. */
@@ -398,7 +400,7 @@ export class IframeWebViewController implements WebViewController {
         this.#offer({ url: url.href, hasGesture: true }, () => this.#navigate(url.href, true));
       } else {
         this.#offer({ url: action, hasGesture: true }, () => {
-          this.#allowNextScriptNavigation = true;
+          this.#allowedPost = action;
           HTMLFormElement.prototype.submit.call(form);
         });
       }
@@ -411,8 +413,10 @@ export class IframeWebViewController implements WebViewController {
       if (this.#selfNavigating || !event.cancelable || event.hashChange || event.destination.sameDocument) return;
       if (event.downloadRequest !== null) return;
       if (event.navigationType === 'reload' || event.navigationType === 'traverse') return;
-      if (this.#allowNextScriptNavigation) {
-        this.#allowNextScriptNavigation = false;
+      if (this.#allowedPost !== undefined && event.formData !== null && event.destination.url === this.#allowedPost) {
+        // The post itself, already allowed. A post into another window never shows up
+        // here, so only this one is let through.
+        this.#allowedPost = undefined;
         return;
       }
       event.preventDefault();
