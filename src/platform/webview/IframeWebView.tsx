@@ -28,6 +28,8 @@ import {
  */
 
 const LOAD_PROBE_TIMEOUT_MS = 20_000;
+/** How long a failed load waits for the frame to show the failure before it is reported. */
+const SETTLE_WAIT_MS = 1_000;
 /** How often a load in progress is checked for its new document. */
 const DOCUMENT_POLL_MS = 20;
 const FRAME_SCHEMES = new Set(['http:', 'https:', 'about:', 'data:', 'blob:']);
@@ -126,6 +128,9 @@ export class IframeWebViewController implements WebViewController {
   #allowedPost: string | undefined;
   #historyLength: number;
   #disposed = false;
+  /** The last load the frame has finished (its load event), and a failure waiting for it. */
+  #settledGeneration = 0;
+  #pendingError: { generation: number; error: WebViewLoadError } | undefined;
   /** Documents whose navigations are already offered to the override question. */
   readonly #intercepted = new WeakSet<Document>();
   #traversalDone: (() => void) | undefined;
@@ -280,7 +285,7 @@ export class IframeWebViewController implements WebViewController {
     }
     this.#props().onProgress?.(10);
     void probeLoad(url, this.#top.location.origin).then((error) => {
-      if (error && generation === this.#generation && !this.#disposed) this.#reportError(error);
+      if (error && generation === this.#generation && !this.#disposed) this.#reportWhenSettled(generation, error);
     });
     const win = this.#frame.contentWindow;
     if (!win) return;
@@ -323,6 +328,24 @@ export class IframeWebViewController implements WebViewController {
     setTimeout(check, DOCUMENT_POLL_MS);
   }
 
+  /**
+   * Reports a failed load once the frame has shown the failure: an error page loaded
+   * while the browser is still putting its own error document into the frame would be
+   * dropped for it. A load that never ends (a timeout) is reported after a short wait.
+   */
+  #reportWhenSettled(generation: number, error: WebViewLoadError): void {
+    this.#pendingError = { generation, error };
+    if (this.#settledGeneration === generation) this.#flushPendingError(generation);
+    else setTimeout(() => this.#flushPendingError(generation), SETTLE_WAIT_MS);
+  }
+
+  #flushPendingError(generation: number): void {
+    const pending = this.#pendingError;
+    if (!pending || pending.generation !== generation) return;
+    this.#pendingError = undefined;
+    if (generation === this.#generation && !this.#disposed) this.#reportError(pending.error);
+  }
+
   #traverse(delta: number): Promise<void> {
     return new Promise<void>((resolve) => {
       this.#ownLoadPending = true;
@@ -360,6 +383,8 @@ export class IframeWebViewController implements WebViewController {
     const props = this.#props();
     props.onProgress?.(100);
     props.onLoadStop?.(readable ?? this.#entries[this.#index]?.url ?? null);
+    this.#settledGeneration = this.#generation;
+    this.#flushPendingError(this.#generation);
   };
 
   /** Offers every navigation of a same-origin document to the override question first. */
