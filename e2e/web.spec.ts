@@ -175,6 +175,36 @@ test('pulling the page down reloads it, with a mouse drag', async ({ page }) => 
   await expect(top(page).getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
 });
 
+test("over another site's page a strip at the top takes the pull", async ({ page, context }) => {
+  await context.route('http://localhost:4173/home.html', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<h1>home</h1><a id="next" href="/store/apps/details/index.html?id=x">next</a>' }),
+  );
+  const homeLoads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url() === 'http://localhost:4173/home.html' && r.resourceType() === 'document') homeLoads.push(r.url());
+  });
+  await page.goto(WEBSITE);
+  const site = page.locator(`.route-page[data-route="${WEBSITE}"]`);
+  await expect(site.frameLocator('iframe').getByRole('heading', { name: 'home' })).toBeVisible();
+  const pull = async () => {
+    const box = (await site.getByTestId('pull-strip').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 4);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 8 });
+    await page.mouse.up();
+  };
+  await pull();
+  await expect.poll(() => homeLoads.length).toBe(2);
+  await expect(site.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
+
+  // Once the site has moved on by itself the view cannot tell its address: the refresh ends.
+  await site.frameLocator('iframe').locator('#next').click();
+  await expect(site.frameLocator('iframe').getByRole('heading', { name: 'home' })).toHaveCount(0);
+  await pull();
+  await expect(site.getByRole('progressbar', { name: 'Refreshing' })).toHaveCount(0);
+  expect(homeLoads).toHaveLength(2);
+});
+
 test('jumps inside the online page do not leave the browser history behind the app', async ({ page }) => {
   await openFromDashboard(page, 'القرآن الكريم كامل مكتوب');
   const site = page.locator(`.route-page[data-route="${WEBSITE}"]`);

@@ -179,6 +179,9 @@ export class IframeWebViewController implements WebViewController {
     if (!entry) return;
     const url = this.#readableUrl() ?? entry.url;
     if (url !== null) this.#navigate(url, false);
+    // A page another site moved to by itself has no address the view can load again:
+    // the reload ends at once, so nobody waits for a load that never comes.
+    else this.#props().onLoadStop?.(null);
   }
 
   async getUrl(): Promise<URL | null> {
@@ -642,28 +645,30 @@ export function IframeWebView(props: WebViewProps) {
 /** A page of another origin keeps its touches: a thin strip at its top takes the pulls. */
 function CrossOriginPullStrip({ onPull }: { onPull: PullListener }) {
   const startY = useRef<number | null>(null);
+  // While a pull lasts the strip covers the whole view: pointer capture does not keep
+  // a mouse that moves over another site's frame, which would take the moves for itself.
+  const [pulling, setPulling] = useState(false);
+  const stop = (dy: number) => {
+    if (startY.current === null) return;
+    startY.current = null;
+    setPulling(false);
+    onPull('end', dy);
+  };
   return (
     <div
       data-testid="pull-strip"
-      style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 16, touchAction: 'none', cursor: 'ns-resize' }}
+      style={{ position: 'absolute', left: 0, right: 0, top: 0, height: pulling ? '100%' : 16, touchAction: 'none', cursor: 'ns-resize' }}
       onPointerDown={(e) => {
         startY.current = e.clientY;
+        setPulling(true);
         e.currentTarget.setPointerCapture?.(e.pointerId);
         onPull('start', 0);
       }}
       onPointerMove={(e) => {
         if (startY.current !== null) onPull('move', e.clientY - startY.current);
       }}
-      onPointerUp={(e) => {
-        if (startY.current === null) return;
-        const dy = e.clientY - startY.current;
-        startY.current = null;
-        onPull('end', dy);
-      }}
-      onPointerCancel={() => {
-        startY.current = null;
-        onPull('end', 0);
-      }}
+      onPointerUp={(e) => stop(startY.current === null ? 0 : e.clientY - startY.current)}
+      onPointerCancel={() => stop(0)}
     />
   );
 }
