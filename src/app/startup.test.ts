@@ -1,18 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { crashReportAppConfig } from '../../tests/fixtures/crashReportConfig';
 import { captureLines, debugPrint, debugPrintOutput, developerLogOutput } from '../toolkit';
-import type { AppConfig } from './config/appConfig';
 import type { PageConfig } from './config/pageConfig';
 import type { CrashReporter, CrashReportOptions } from '../platform/crashReporter';
 import { NavigationService, type NavigationListener } from '../shell/navigation/NavigationService';
 import { startApp, type StartupDeps } from './startup';
 
-const config = {
-  packageId: 'net.example.app',
-  appVersion: '1.0.0',
-  versionCode: 1013,
-  builderVersion: '2.70.13',
-  crashReportConfig: { userId: '42', dsn: 'https://0123456789abcdef0123456789abcdef@ingest.example/1' },
-} as unknown as AppConfig;
+const config = crashReportAppConfig;
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 

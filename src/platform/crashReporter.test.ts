@@ -1,17 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { crashReportAppConfig } from '../../tests/fixtures/crashReportConfig';
 import * as Sentry from '@sentry/browser';
 import { AppNavigator, debugPrint, reportUncaughtError, setUncaughtErrorHandler } from '../toolkit';
 import { configureCrashReportOptions, configureCrashReportScope } from '../analytics/crashReport';
-import type { AppConfig } from '../app/config/appConfig';
 import { SentryCrashReporter } from './crashReporter';
 
-const config = {
-  packageId: 'net.example.app',
-  appVersion: '1.0.0',
-  versionCode: 1013,
-  builderVersion: '2.70.13',
-  crashReportConfig: { userId: '42', dsn: 'https://0123456789abcdef0123456789abcdef@ingest.example/1' },
-} as unknown as AppConfig;
+const config = crashReportAppConfig;
 
 interface SentEvent {
   release?: string;
