@@ -121,7 +121,11 @@ export function sequenceStateOf(
 export interface AudioPlayer {
   // latest
   readonly playbackEventStream: Observable<PlaybackEvent>;
-  /** Errors of playback (a failing item while playing), as values: the stream goes on after one. */
+  /**
+   * Failures of the items that playback reaches (by a skip or seek to another item, by
+   * playing on, by a play after stop), each once, as values: the stream goes on after
+   * one. `setAudioSource` answers its own failures instead; an interrupted load is none.
+   */
   readonly playbackErrorStream: Observable<unknown>;
   // latest
   readonly sequenceStateStream: Observable<SequenceState | undefined>;
@@ -162,9 +166,12 @@ export interface AudioPlayer {
   pause(): Promise<void>;
   /** Releases the loaded media; a later `play` loads the current item again. */
   stop(): Promise<void>;
-  /** Releases everything; the player is not used again. */
+  /** Releases everything; the player refuses every later command. */
   dispose(): Promise<void>;
-  /** Seeks within the current item, or within the item at `index` when given. */
+  /**
+   * Seeks within the current item, or within the item at `index` when given; a failure
+   * to load that item goes on the playback-error stream, not to the caller.
+   */
   seek(position: number | undefined, options?: { index?: number }): Promise<void>;
   seekToNext(): Promise<void>;
   seekToPrevious(): Promise<void>;

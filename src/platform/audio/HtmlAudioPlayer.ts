@@ -25,9 +25,11 @@ const mediaErrorText: Record<number, string> = {
  * The browser's audio player: one HTMLAudioElement plays the items of one
  * concatenating source. The next item is loaded into the same element as soon as the
  * current one ends and played at once, so playback moves on by itself without a user
- * gesture, also while the page is hidden. HLS and DASH items go through hls.js and
- * dash.js, loaded only when such an item plays (Safari-style native HLS is used where
- * the element supports it).
+ * gesture, also while the page is hidden. An item that fails while playing is reported
+ * on the playback-error stream and passed over, so playback goes on with the next one.
+ * HLS and DASH items go through hls.js and dash.js, loaded only when such an item plays
+ * (Safari-style native HLS is used where the element supports it). After `dispose`
+ * every command is refused.
  */
 export class HtmlAudioPlayer implements AudioPlayer, ConcatenationListener {
   readonly #el: HTMLAudioElement;
@@ -50,6 +52,8 @@ export class HtmlAudioPlayer implements AudioPlayer, ConcatenationListener {
   #loaded = false;
   #streamer: Streamer | undefined;
   #disposed = false;
+  /** Items that failed to load one after another while playing on; a full round of them ends it. */
+  #failuresInARow = 0;
 
   readonly #events: BehaviorSubject<PlaybackEvent>;
   readonly #errors = new Subject<unknown>();
@@ -160,6 +164,7 @@ export class HtmlAudioPlayer implements AudioPlayer, ConcatenationListener {
     if (this.#source !== source) this.#source?.attach(undefined);
     source.attach(this);
     this.#source = source;
+    this.#failuresInARow = 0;
     const length = source.length;
     const index = length === 0 ? undefined : (options.initialIndex ?? 0);
     this.#shuffleIndices = shuffledIndices(length, index, this.#random);
@@ -194,7 +199,8 @@ export class HtmlAudioPlayer implements AudioPlayer, ConcatenationListener {
     }
     if (!this.#loaded) {
       // after stop or a failed load: load the current item again where it stood
-      await this.#load(this.#index, this.#idlePosition).catch((e) => this.#errors.next(e));
+      this.#failuresInARow = 0;
+      await this.#loadItem(this.#index, this.#idlePosition);
       return;
     }
     if (this.#processing === ProcessingState.completed) {
@@ -245,7 +251,8 @@ export class HtmlAudioPlayer implements AudioPlayer, ConcatenationListener {
     const index = options.index;
     if (index !== undefined && index !== this.#index) {
       if (this.#source === undefined || index < 0 || index >= this.#source.length) return;
-      await this.#load(index, target);
+      this.#failuresInARow = 0;
+      await this.#loadItem(index, target);
       return;
     }
     if (!this.#loaded || this.#processing === ProcessingState.loading) {
@@ -265,11 +272,13 @@ export class HtmlAudioPlayer implements AudioPlayer, ConcatenationListener {
   }
 
   async seekToNext(): Promise<void> {
+    this.#checkAlive();
     const next = this.#neighbour(+1);
     if (next !== undefined) await this.seek(0, { index: next });
   }
 
   async seekToPrevious(): Promise<void> {
+    this.#checkAlive();
     const previous = this.#neighbour(-1);
     if (previous !== undefined) await this.seek(0, { index: previous });
   }
@@ -285,6 +294,7 @@ export class HtmlAudioPlayer implements AudioPlayer, ConcatenationListener {
   }
 
   async setVolume(volume: number): Promise<void> {
+    this.#checkAlive();
     this.#volume = Math.min(1, Math.max(0, volume));
     this.#el.volume = this.#volume;
   }
@@ -322,7 +332,7 @@ export class HtmlAudioPlayer implements AudioPlayer, ConcatenationListener {
     }
     if (this.#index === undefined) {
       this.#publishSequence(index);
-      await this.#load(index, 0).catch((e) => this.#errors.next(e));
+      await this.#loadItem(index, 0);
       return;
     }
     if (index <= this.#index && this.#source && this.#source.length > count) this.#setIndex(this.#index + count);
@@ -353,7 +363,7 @@ export class HtmlAudioPlayer implements AudioPlayer, ConcatenationListener {
     }
     const next = Math.min(index, length - 1);
     this.#publishSequence(next);
-    await this.#load(next, 0).catch((e) => this.#errors.next(e));
+    await this.#loadItem(next, 0);
   }
 
   // ---- internals ----
@@ -466,15 +476,45 @@ export class HtmlAudioPlayer implements AudioPlayer, ConcatenationListener {
       if (this.#idlePosition > 0) this.#el.currentTime = this.#idlePosition / US;
       this.#setProcessing(this.#el.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA ? ProcessingState.ready : ProcessingState.buffering);
     } catch (error) {
-      if (token === this.#loadToken) {
-        this.#unload();
-        this.#idlePosition = position;
-        this.#setProcessing(ProcessingState.idle);
-      }
-      throw error instanceof PlayerException || error instanceof PlayerInterruptedException
-        ? error
-        : new PlayerException(PlayerErrorCode.sourceNotSupported, error instanceof Error ? error.message : String(error), index);
+      // a failure of a load that another load or a stop overtook is that load's interruption
+      if (token !== this.#loadToken || error instanceof PlayerInterruptedException) throw new PlayerInterruptedException();
+      this.#unload();
+      this.#idlePosition = position;
+      this.#setProcessing(ProcessingState.idle);
+      throw error instanceof PlayerException ? error : new PlayerException(PlayerErrorCode.sourceNotSupported, error instanceof Error ? error.message : String(error), index);
     }
+  }
+
+  /**
+   * Loads an item that playback reached: a skip or seek to it, the end of the item
+   * before it, a play after stop or after a failure, a change of the sources. A failure
+   * goes on the playback-error stream, once, and never back to the caller; an
+   * interrupted load is no failure.
+   */
+  async #loadItem(index: number, position: number): Promise<void> {
+    try {
+      await this.#load(index, position);
+      this.#failuresInARow = 0;
+    } catch (error) {
+      if (!(error instanceof PlayerInterruptedException)) this.#itemFailed(error);
+    }
+  }
+
+  /**
+   * The current item failed (to load, or while it played). The failure is reported; while
+   * playing, the player goes on with the next item of its playing order, unless every
+   * item has failed in a row, and otherwise it stands idle and not playing.
+   */
+  #itemFailed(error: unknown): void {
+    this.#failuresInARow++;
+    this.#errors.next(error);
+    const next = this.#playing && this.#failuresInARow < (this.#source?.length ?? 0) ? this.#neighbour(+1) : undefined;
+    if (next !== undefined) {
+      this.#publishSequence(next);
+      void this.#loadItem(next, 0);
+      return;
+    }
+    if (this.#playing) this.#setPlaying(false);
   }
 
   #whenLoaded(token: number, index: number): Promise<void> {
@@ -558,7 +598,7 @@ export class HtmlAudioPlayer implements AudioPlayer, ConcatenationListener {
   #playbackFailed(error: unknown): void {
     this.#unload();
     this.#setProcessing(ProcessingState.idle);
-    this.#errors.next(error);
+    this.#itemFailed(error);
   }
 
   #bindElement(): void {
@@ -602,9 +642,7 @@ export class HtmlAudioPlayer implements AudioPlayer, ConcatenationListener {
       }
       // load and start the next item at once, on the same element
       this.#publishSequence(next);
-      void this.#load(next, 0).catch((e) => {
-        if (!(e instanceof PlayerInterruptedException)) this.#errors.next(e);
-      });
+      void this.#loadItem(next, 0);
     });
   }
 }
