@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { AudioService, MediaItem, type MediaSessionLike } from '../platform/backgroundAudio';
 import { MemoryTemporaryDirectory, setTemporaryDirectory } from '../platform/tempFiles';
-import { resolveMediaUrl } from '../platform/audio';
+import { PlayerInterruptedException, resolveMediaUrl } from '../platform/audio';
+import { setUncaughtErrorHandler } from '../toolkit';
 import { AudioHandlerSlot } from './AudioHandlerSlot';
 import { AudioPlayerType } from './enums';
 import { initBackgroundService, notificationConfig } from './backgroundService';
@@ -133,5 +134,46 @@ describe('media session', () => {
     session.act('stop');
     await settle();
     expect(session.playbackState).toBe('none');
+  });
+
+  it('a stop ends the session: nothing shown, no control offered, until the next start', async () => {
+    const { k, session, deps } = setup();
+    const handler = await initBackgroundService(AudioPlayerType.regular, k.cubit, 0, items(2), deps);
+    await settle();
+    await handler.play();
+    expect((session.metadata as unknown as MediaMetadataInit).title).toBe('Track 0');
+    session.act('stop');
+    await settle();
+    expect(session.metadata).toBeNull();
+    expect(session.playbackState).toBe('none');
+    expect([...session.handlers.values()].every((h) => h === null)).toBe(true);
+    // what the stopped handler publishes later reaches the session no more
+    handler.mediaItem.next(handler.queue.value[1]);
+    expect(session.metadata).toBeNull();
+
+    await initBackgroundService(AudioPlayerType.regular, k.cubit, 0, [new MediaItem({ id: 'asset:///a.mp3', title: 'Other' })], deps);
+    await settle();
+    expect((session.metadata as unknown as MediaMetadataInit).title).toBe('Other');
+    session.act('play');
+    await settle();
+    expect(k.player.playing).toBe(true);
+  });
+
+  it('a command that a newer one overtook is no crash report; any other failure is', async () => {
+    const reported: unknown[] = [];
+    setUncaughtErrorHandler((e) => reported.push(e));
+    try {
+      const { k, session, deps } = setup();
+      const handler = await initBackgroundService(AudioPlayerType.regular, k.cubit, 0, items(2), deps);
+      await settle();
+      handler.skipToNext = () => Promise.reject(new PlayerInterruptedException());
+      handler.skipToPrevious = () => Promise.reject(new Error('broken'));
+      session.act('nexttrack');
+      session.act('previoustrack');
+      await settle();
+      expect(reported.map(String)).toEqual(['Error: broken']);
+    } finally {
+      setUncaughtErrorHandler((e) => console.error(e));
+    }
   });
 });

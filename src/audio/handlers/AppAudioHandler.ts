@@ -1,10 +1,13 @@
-import { ReplaySubject, filter, firstValueFrom, type Observable, type Subscription } from 'rxjs';
+import { ReplaySubject, firstValueFrom, type Observable, type Subscription } from 'rxjs';
 import { ErrorInfo } from '../../app/ErrorInfo';
 import { debugPrint } from '../../toolkit';
 import type { AppLifecycleObserver, AppLifecycleState } from '../../platform/lifecycle';
 import {
   ConcatenatingAudioSource,
   LoopMode,
+  PlayerErrorCode,
+  PlayerException,
+  PlayerInterruptedException,
   ProcessingState,
   UriAudioSource,
   parseUri,
@@ -85,15 +88,18 @@ export const MAX_SOURCE_RETRIES = 6;
 /**
  * Sets the handler's concatenating source again with initial indices 0, 1, … after a
  * first failed attempt: at most six attempts, never past the number of sources; stops
- * at the first success. A failure of every attempt is not reported.
+ * at the first success. A failure of every attempt is not reported. An interrupted
+ * attempt is no failure: it ends the retry, and so does `goOn` turning false (the
+ * handler was stopped or disposed meanwhile).
  */
-export async function retryAudioSources(player: AudioPlayer, source: ConcatenatingAudioSource): Promise<void> {
+export async function retryAudioSources(player: AudioPlayer, source: ConcatenatingAudioSource, goOn: () => boolean = () => true): Promise<void> {
   for (let i = 0; i < source.length; i++) {
+    if (!goOn()) return;
     try {
       await player.setAudioSource(source, { initialIndex: i });
       return;
-    } catch {
-      if (i >= MAX_SOURCE_RETRIES - 1) return;
+    } catch (error) {
+      if (error instanceof PlayerInterruptedException || i >= MAX_SOURCE_RETRIES - 1) return;
     }
   }
 }
@@ -129,11 +135,15 @@ export class TrackDurationUpdater {
  * reaches a state holder that subscribes later.
  *
  * Lifetime: built (start-up under way) → running (subscriptions live, in the
- * app-lifecycle list) → stopped (`stop`) → disposed (custom action "dispose").
+ * app-lifecycle list) → stopped (`stop`: its playback has ended, and no play resumes
+ * it) → disposed (custom action "dispose": every command but `stop` and "dispose" is
+ * refused, and those two do nothing more).
  */
 export abstract class AppAudioHandler extends BaseAudioHandler implements AppLifecycleObserver {
   readonly #errors = new ReplaySubject<ErrorInfo>(1);
   protected disposed = false;
+  protected stopped = false;
+  #stopping: Promise<void> | undefined;
 
   /** The handler's own player, created when the handler is built; only "dispose" releases it. */
   readonly player: AudioPlayer;
@@ -204,12 +214,21 @@ export abstract class AppAudioHandler extends BaseAudioHandler implements AppLif
       this.audioSource = new ConcatenatingAudioSource(sources);
       try {
         await this.player.setAudioSource(this.audioSource, { initialIndex: this.startIndex });
-      } catch {
-        await retryAudioSources(this.player, this.audioSource);
+      } catch (error) {
+        // a stop or "dispose" during the load interrupts it: nothing to retry for
+        if (error instanceof PlayerInterruptedException || this.ended) return;
+        await retryAudioSources(this.player, this.audioSource, () => !this.ended);
+        // no source at all: nothing plays, and nothing says it does
+        if (!this.ended && this.player.processingState === ProcessingState.idle && this.player.playing) await this.player.pause();
       }
     } catch {
       this.publishError(new ErrorInfo(SOURCE_ERROR.title, SOURCE_ERROR.message));
     }
+  }
+
+  /** The handler was stopped or disposed: its playback is over for good. */
+  protected get ended(): boolean {
+    return this.stopped || this.disposed;
   }
 
   /** Publishes one "Track Error", then stays silent until the flag is armed again. */
@@ -296,7 +315,9 @@ export abstract class AppAudioHandler extends BaseAudioHandler implements AppLif
   }
 
   // ---- commands ----
+  /** Starts the player's play request without waiting for it; a stopped handler stays stopped. */
   override async play(): Promise<void> {
+    if (this.stopped) return;
     this.player.play().catch(() => undefined);
   }
 
@@ -380,12 +401,45 @@ export abstract class AppAudioHandler extends BaseAudioHandler implements AppLif
     await super.rewind();
   }
 
-  /** Stopped, the player stopped, then the base stop. */
-  override async stop(): Promise<void> {
+  /**
+   * Stopped, the player stopped (`stopPlayer`), then the base stop, which ends the
+   * session. A stop asked for while one runs joins it; a disposed handler has nothing
+   * left to stop.
+   */
+  override stop(): Promise<void> {
+    if (this.disposed) return Promise.resolve();
+    this.#stopping ??= this.#stop().finally(() => (this.#stopping = undefined));
+    return this.#stopping;
+  }
+
+  async #stop(): Promise<void> {
+    this.stopped = true;
     this.activePlayerCubit.setActivePlayer(STOPPED);
-    await this.player.stop();
+    try {
+      await this.stopPlayer();
+    } catch (error) {
+      // "dispose" released the player meanwhile: it is stopped all the same
+      if (!this.disposed) throw error;
+    }
     await this.baseStop();
   }
+
+  protected async stopPlayer(): Promise<void> {
+    await this.player.stop();
+  }
+
+  /**
+   * The handler's custom actions: "dispose" releases it (once), and after that every
+   * other action is refused, as its player refuses every command.
+   */
+  override async customAction(name: string, extras?: Record<string, unknown>): Promise<unknown> {
+    if (name === 'dispose') return this.dispose();
+    if (this.disposed) throw new PlayerException(PlayerErrorCode.aborted, `The handler has been disposed (${name})`);
+    return this.handleCustomAction(name, extras);
+  }
+
+  /** The actions this handler knows besides "dispose"; any other name does nothing. */
+  protected abstract handleCustomAction(name: string, extras: Record<string, unknown> | undefined): Promise<unknown>;
 
   // ---- shared custom actions ----
   protected updateTrackDuration(extras: Record<string, unknown> | undefined): void {
@@ -405,21 +459,26 @@ export abstract class AppAudioHandler extends BaseAudioHandler implements AppLif
     this.mediaItem.next(copy);
   }
 
+  /** Subscriptions of a handler kind that "dispose" cancels after the common ones. */
+  protected get ownSubscriptions(): readonly (Subscription | undefined)[] {
+    return [];
+  }
+
   /** Releases the player, cancels the subscriptions that exist, leaves the lifecycle list. */
-  protected async dispose(extraSubscriptions: readonly (Subscription | undefined)[] = []): Promise<void> {
+  protected async dispose(): Promise<void> {
+    if (this.disposed) return;
     this.disposed = true;
     await this.player.dispose();
-    for (const s of [this.currentIndexSubscription, this.sequenceStateSubscription, this.playbackErrorSubscription, this.playbackEventSubscription, ...extraSubscriptions]) {
+    for (const s of [this.currentIndexSubscription, this.sequenceStateSubscription, this.playbackErrorSubscription, this.playbackEventSubscription, ...this.ownSubscriptions]) {
       s?.unsubscribe();
     }
     this.environment.lifecycle.removeObserver(this);
     void this.baseStop();
   }
 
-  /** Publishes the playback state again as idle and waits until the stream shows it. */
-  protected async baseStop(): Promise<void> {
-    this.playbackState.next(this.playbackState.value.copyWith({ processingState: AudioProcessingState.idle }));
-    await firstValueFrom(this.playbackState.pipe(filter((s) => s.processingState === AudioProcessingState.idle)));
+  /** The service's base stop: the playback state turns idle, and playback has ended. */
+  protected baseStop(): Promise<void> {
+    return super.stop();
   }
 
   /** Start-up has not been overtaken by "dispose". */

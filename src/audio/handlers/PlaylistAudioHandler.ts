@@ -1,7 +1,7 @@
 import { debugPrint } from '../../toolkit';
 import { isPlatformChannelError, isPlayerError, isSocketError } from '../../platform/audio';
 import type { MediaItem } from '../../platform/backgroundAudio';
-import { AppAudioHandler, STOPPED, currentQueuePosition, type ActivePlayerTarget, type HandlerEnvironment } from './AppAudioHandler';
+import { AppAudioHandler, currentQueuePosition, type ActivePlayerTarget, type HandlerEnvironment } from './AppAudioHandler';
 
 /** Plays an offline playlist from the app's assets. */
 export class PlaylistAudioHandler extends AppAudioHandler {
@@ -39,14 +39,14 @@ export class PlaylistAudioHandler extends AppAudioHandler {
     this.trackErrorArmed = true;
   }
 
+  /** Hands the player's own play request back; a stopped handler stays stopped. */
   override play(): Promise<void> {
+    if (this.stopped) return Promise.resolve();
     return this.player.play();
   }
 
-  override async customAction(name: string, extras?: Record<string, unknown>): Promise<unknown> {
+  protected async handleCustomAction(name: string, extras: Record<string, unknown> | undefined): Promise<unknown> {
     switch (name) {
-      case 'dispose':
-        return this.dispose();
       case 'loadBackgroundImage':
         return this.loadBackgroundImage(extras);
       case 'handleError':
@@ -60,12 +60,10 @@ export class PlaylistAudioHandler extends AppAudioHandler {
     }
   }
 
-  /** Stopped, paused if playing, back to the start of the current item, stopped, base stop. */
-  override async stop(): Promise<void> {
-    this.activePlayerCubit.setActivePlayer(STOPPED);
+  /** Paused if playing, back to the start of the current item, then stopped. */
+  protected override async stopPlayer(): Promise<void> {
     if (this.player.playing) await this.player.pause();
     await this.player.seek(0);
     await this.player.stop();
-    await this.baseStop();
   }
 }

@@ -1,5 +1,5 @@
 import { debugPrint } from '../../toolkit';
-import { ConcatenatingAudioSource, ProgressiveAudioSource, parseUri } from '../../platform/audio';
+import { ConcatenatingAudioSource, PlayerInterruptedException, ProgressiveAudioSource, parseUri } from '../../platform/audio';
 import type { MediaItem } from '../../platform/backgroundAudio';
 import { AppAudioHandler, type ActivePlayerTarget, type HandlerEnvironment } from './AppAudioHandler';
 
@@ -23,14 +23,13 @@ export class PodcastAudioHandler extends AppAudioHandler {
       this.audioSource = new ConcatenatingAudioSource(sources);
       await this.player.setAudioSource(this.audioSource, { initialIndex: this.startIndex });
     } catch (error) {
-      debugPrint(`Error: ${String(error)}`);
+      // a stop or "dispose" during the load interrupted it: no failure
+      if (!(error instanceof PlayerInterruptedException)) debugPrint(`Error: ${String(error)}`);
     }
   }
 
-  override async customAction(name: string, extras?: Record<string, unknown>): Promise<unknown> {
+  protected async handleCustomAction(name: string, extras: Record<string, unknown> | undefined): Promise<unknown> {
     switch (name) {
-      case 'dispose':
-        return this.dispose();
       case 'updateTrackDuration':
         return this.updateTrackDuration(extras);
       default:

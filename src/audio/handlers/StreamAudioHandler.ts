@@ -87,10 +87,13 @@ export class StreamAudioHandler extends AppAudioHandler {
     }
   }
 
-  override async customAction(name: string, extras?: Record<string, unknown>): Promise<unknown> {
+  /** The stream-metadata subscription is cancelled last. */
+  protected override get ownSubscriptions(): readonly (Subscription | undefined)[] {
+    return [this.streamMetadataSubscription];
+  }
+
+  protected async handleCustomAction(name: string, extras: Record<string, unknown> | undefined): Promise<unknown> {
     switch (name) {
-      case 'dispose':
-        return this.dispose([this.streamMetadataSubscription]);
       case 'loadBackgroundImage':
         return this.loadBackgroundImage(extras);
       default:

@@ -96,6 +96,8 @@ describe('start-up and dispose', () => {
     const k = kit();
     const handler = new StreamAudioHandler(k.cubit, 0, items(1, 'https://radio.example/s'), k.environment);
     await settle();
+    // the player's disposal completes its streams, which would end the subscriptions first
+    k.player.dispose = async () => undefined;
     const order: string[] = [];
     for (const [name, field] of [
       ['index', 'currentIndexSubscription'],
@@ -267,5 +269,87 @@ describe('stop', () => {
     expect(k.player.position).toBe(position);
     expect(k.player.processingState).toBe(ProcessingState.idle);
     expect(handler.playbackState.value.processingState).toBe(AudioProcessingState.idle);
+  });
+});
+
+describe('ending a handler', () => {
+  it('a stop during the first load interrupts it: no retry, nothing loaded, nothing reported', async () => {
+    const k = kit();
+    let release!: () => void;
+    k.beforeUse((p) => (p.loadResult = (i) => (i === 2 ? new Promise((r) => (release = () => r(true))) : true)));
+    const handler = new PlaylistAudioHandler(k.cubit, 2, items(3), k.environment);
+    const errors = errorsOf(handler);
+    await settle();
+    await handler.stop();
+    release();
+    await settle();
+    expect(k.player.loadAttempts).toEqual([2]);
+    expect(k.player.currentIndex).toBeUndefined();
+    expect(errors).toEqual([]);
+    // start-up still completes its subscriptions: the handler stays stopped, not broken
+    expect(k.player.observed.events).toBe(true);
+  });
+
+  it('a stop while the sources are retried ends the retry', async () => {
+    const k = kit();
+    let handler: PlaylistAudioHandler | undefined;
+    k.beforeUse(
+      (p) =>
+        (p.loadResult = (i) => {
+          if (i === 1) void handler?.stop();
+          return false;
+        }),
+    );
+    handler = new PlaylistAudioHandler(k.cubit, 3, items(5), k.environment);
+    await settle();
+    expect(k.player.loadAttempts).toEqual([3, 0, 1]);
+  });
+
+  it('when no source loads at all, the player does not claim to play', async () => {
+    const k = kit();
+    k.beforeUse((p) => (p.loadResult = () => new Promise((r) => setTimeout(() => r(false)))));
+    const handler = new PlaylistAudioHandler(k.cubit, 0, items(2), k.environment);
+    await handler.play();
+    expect(k.player.playing).toBe(true);
+    await settle();
+    expect(k.player.loadAttempts).toEqual([0, 0, 1]);
+    expect(k.player.playing).toBe(false);
+  });
+
+  it.each([
+    ['playlist', PlaylistAudioHandler, 'asset:///downloaded_assets/list/file_'],
+    ['podcast', PodcastAudioHandler, 'https://host.example/ep'],
+  ] as const)('%s: a stopped handler does not play again; a disposed one takes stop as done and refuses the rest', async (_name, Handler, prefix) => {
+    const k = kit();
+    const log = captureLines(debugPrintOutput);
+    const handler = new Handler(k.cubit, 0, items(2, prefix), k.environment);
+    await settle();
+    await handler.stop();
+    k.player.calls.length = 0;
+    await handler.play();
+    await settle();
+    expect(k.player.calls).toEqual([]);
+
+    await handler.customAction('dispose');
+    await handler.customAction('dispose');
+    k.cubit.routes.length = 0;
+    await handler.stop();
+    expect(k.cubit.routes).toEqual([]);
+    expect(k.player.calls).toEqual(['dispose']);
+    await expect(handler.customAction('updateTrackDuration', { duration: 1000 })).rejects.toThrow('disposed');
+    await expect(handler.pause()).rejects.toThrow('disposed');
+    await expect(handler.skipToNext()).rejects.toThrow('disposed');
+    log.stop();
+    expect(log.lines).toEqual([]);
+  });
+
+  it('stops asked for together run once', async () => {
+    const k = kit();
+    const handler = new PlaylistAudioHandler(k.cubit, 0, items(2), k.environment);
+    await settle();
+    await handler.play();
+    k.player.calls.length = 0;
+    await Promise.all([handler.stop(), handler.stop(), handler.stop()]);
+    expect(k.player.calls).toEqual(['pause', 'seek 0', 'stop']);
   });
 });

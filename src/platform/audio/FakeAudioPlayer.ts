@@ -1,12 +1,15 @@
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { LoopMode, ProcessingState, sequenceStateOf, type AudioPlayer, type IcyMetadata, type PlaybackEvent, type SequenceState } from './AudioPlayer';
-import { PlayerErrorCode, PlayerException } from './errors';
+import { PlayerErrorCode, PlayerException, PlayerInterruptedException } from './errors';
 import type { ConcatenatingAudioSource, ConcatenationListener } from './sources';
 
 /**
  * A scriptable audio player for tests: it records every command in `calls`, answers
  * `setAudioSource` by `loadResult` (per initial index), and lets the test drive its
- * streams (positions, durations, errors, stream metadata, completion).
+ * streams (positions, durations, errors, stream metadata, completion). As strict as the
+ * browser's player: a load overtaken by a stop, another load or a seek to another item
+ * fails as interrupted, and after `dispose` every command is refused and the streams
+ * are complete.
  */
 export class FakeAudioPlayer implements AudioPlayer, ConcatenationListener {
   readonly calls: string[] = [];
@@ -41,6 +44,7 @@ export class FakeAudioPlayer implements AudioPlayer, ConcatenationListener {
   currentIndex: number | undefined;
   audioSource: ConcatenatingAudioSource | undefined;
   disposed = false;
+  #loadToken = 0;
 
   get playbackEventStream(): Observable<PlaybackEvent> {
     return this.events;
@@ -108,16 +112,22 @@ export class FakeAudioPlayer implements AudioPlayer, ConcatenationListener {
     this.index.next(index);
   }
 
+  #checkAlive(command: string): void {
+    if (this.disposed) throw new PlayerException(PlayerErrorCode.aborted, `The player has been disposed (${command})`);
+  }
+
   async setAudioSource(source: ConcatenatingAudioSource, options: { initialIndex?: number; initialPosition?: number } = {}): Promise<number | undefined> {
     const initialIndex = options.initialIndex ?? 0;
     this.calls.push(`setAudioSource ${initialIndex}`);
     this.loadAttempts.push(initialIndex);
-    if (this.disposed) throw new PlayerException(PlayerErrorCode.aborted, 'disposed');
+    this.#checkAlive('setAudioSource');
     this.audioSource?.attach(undefined);
     source.attach(this);
     this.audioSource = source;
     this.shuffleIndices = source.children.map((_, i) => i);
+    const token = ++this.#loadToken;
     const result = await this.loadResult(initialIndex, source);
+    if (token !== this.#loadToken) throw new PlayerInterruptedException();
     if (result !== true) {
       this.processingState = ProcessingState.idle;
       this.emitEvent();
@@ -134,68 +144,89 @@ export class FakeAudioPlayer implements AudioPlayer, ConcatenationListener {
   }
 
   async play(): Promise<void> {
+    this.#checkAlive('play');
     this.calls.push('play');
     this.playing = true;
     this.playingFlags.next(true);
     this.emitEvent();
   }
   async pause(): Promise<void> {
+    this.#checkAlive('pause');
     this.calls.push('pause');
     this.playing = false;
     this.playingFlags.next(false);
     this.emitEvent();
   }
   async stop(): Promise<void> {
+    this.#checkAlive('stop');
     this.calls.push('stop');
+    this.#loadToken++;
     this.playing = false;
+    this.playingFlags.next(false);
     this.processingState = ProcessingState.idle;
     this.emitEvent();
   }
   async dispose(): Promise<void> {
+    if (this.disposed) return;
     this.calls.push('dispose');
-    this.disposed = true;
+    this.#loadToken++;
     this.playing = false;
     this.processingState = ProcessingState.idle;
     this.emitEvent();
+    this.disposed = true;
+    this.audioSource?.attach(undefined);
+    for (const s of [this.events, this.sequence, this.index, this.durations, this.positions, this.playingFlags, this.icy]) s.complete();
+    this.errors.complete();
   }
   async seek(position: number | undefined, options: { index?: number } = {}): Promise<void> {
+    this.#checkAlive('seek');
     this.calls.push(options.index === undefined ? `seek ${position}` : `seek ${position} @${options.index}`);
     this.position = position ?? 0;
-    if (options.index !== undefined && options.index !== this.currentIndex) this.#setIndex(options.index);
+    if (options.index !== undefined && options.index !== this.currentIndex) {
+      this.#loadToken++;
+      this.#setIndex(options.index);
+    }
     this.positions.next(this.position);
     this.emitEvent();
   }
   async seekToNext(): Promise<void> {
+    this.#checkAlive('seekToNext');
     this.calls.push('seekToNext');
     const next = this.#neighbour(1);
     if (next !== undefined) await this.seek(0, { index: next });
   }
   async seekToPrevious(): Promise<void> {
+    this.#checkAlive('seekToPrevious');
     this.calls.push('seekToPrevious');
     const previous = this.#neighbour(-1);
     if (previous !== undefined) await this.seek(0, { index: previous });
   }
   async setSpeed(speed: number): Promise<void> {
+    this.#checkAlive('setSpeed');
     this.calls.push(`setSpeed ${speed}`);
     this.speed = speed;
     this.emitEvent();
   }
   async setVolume(volume: number): Promise<void> {
+    this.#checkAlive('setVolume');
     this.volume = volume;
   }
   async setLoopMode(mode: LoopMode): Promise<void> {
+    this.#checkAlive('setLoopMode');
     this.calls.push(`setLoopMode ${mode}`);
     this.loopMode = mode;
     this.#publishSequence();
     this.emitEvent();
   }
   async setShuffleModeEnabled(enabled: boolean): Promise<void> {
+    this.#checkAlive('setShuffleModeEnabled');
     this.calls.push(`setShuffleModeEnabled ${enabled}`);
     this.shuffleModeEnabled = enabled;
     this.#publishSequence();
     this.emitEvent();
   }
   async shuffle(): Promise<void> {
+    this.#checkAlive('shuffle');
     this.calls.push('shuffle');
     const n = this.audioSource?.length ?? 0;
     this.shuffleIndices = this.nextShuffle?.(n) ?? Array.from({ length: n }, (_, i) => n - 1 - i);

@@ -1,5 +1,6 @@
 import { combineLatest, type Subscription } from 'rxjs';
 import { reportUncaughtError } from '../../toolkit';
+import { PlayerInterruptedException } from '../audio/errors';
 import type { AudioHandler } from './BaseAudioHandler';
 import type { MediaItem } from './MediaItem';
 import { AudioProcessingState, type PlaybackState } from './PlaybackState';
@@ -44,12 +45,14 @@ const ACTIONS: readonly MediaSessionAction[] = ['play', 'pause', 'stop', 'previo
  * then shows its media item (title, artist, album, artwork), playing or paused and the
  * position, and its action handlers (media keys, lock screen, notification controls)
  * call the current handler. Starting again with a new builder replaces the handler.
+ * When the current handler's playback ends (its base stop), so does the session: it
+ * shows nothing and offers no control until the next start.
  */
 export class AudioService {
   #handler: AudioHandler | undefined;
   #config: AudioServiceConfig | undefined;
   #watch: Subscription | undefined;
-  #actionsBound = false;
+  #ended: Subscription | undefined;
   /** The item on the session now: its metadata (and artwork) is set once per item object. */
   #shownItem: MediaItem | undefined;
 
@@ -70,24 +73,63 @@ export class AudioService {
   async init<H extends AudioHandler>(options: { builder: () => H | Promise<H>; config: AudioServiceConfig }): Promise<H> {
     this.#config = options.config;
     const handler = await options.builder();
-    this.#watch?.unsubscribe();
+    this.#release();
     this.#handler = handler;
-    this.#shownItem = undefined;
-    this.#bindActions();
+    // nothing of the last handler stays on the session while this one starts up
+    this.#clearSession();
+    this.#bindActions(handler);
     this.#watch = combineLatest([handler.mediaItem, handler.queue, handler.playbackState]).subscribe({
       next: ([item, , state]) => this.#show(item, state),
       error: reportUncaughtError,
     });
+    this.#ended = handler.playbackEnded.subscribe(() => this.#endSession(handler));
     return handler;
   }
 
-  #bindActions(): void {
+  #release(): void {
+    this.#watch?.unsubscribe();
+    this.#ended?.unsubscribe();
+    this.#watch = this.#ended = undefined;
+  }
+
+  /** The current handler stopped: the session shows nothing and no control reaches the handler any more. */
+  #endSession(handler: AudioHandler): void {
+    if (handler !== this.#handler) return;
+    this.#release();
+    this.#clearSession();
     const session = this.session;
-    if (!session || this.#actionsBound) return;
-    this.#actionsBound = true;
+    if (!session) return;
+    for (const action of ACTIONS) {
+      try {
+        session.setActionHandler(action, null);
+      } catch {
+        // an action the browser does not know was never set
+      }
+    }
+  }
+
+  #clearSession(): void {
+    this.#shownItem = undefined;
+    const session = this.session;
+    if (!session) return;
+    try {
+      session.metadata = null;
+      session.playbackState = 'none';
+      session.setPositionState?.();
+    } catch (error) {
+      reportUncaughtError(error);
+    }
+  }
+
+  #bindActions(current: AudioHandler): void {
+    const session = this.session;
+    if (!session) return;
+    // a command that a newer one overtook (a skip by a skip) is no failure
+    const report = (error: unknown) => {
+      if (!(error instanceof PlayerInterruptedException)) reportUncaughtError(error);
+    };
     const run = (command: (h: AudioHandler) => Promise<unknown>) => () => {
-      const h = this.#handler;
-      if (h) command(h).catch(reportUncaughtError);
+      if (this.#handler === current) command(current).catch(report);
     };
     const handlers: Record<string, MediaSessionActionHandler> = {
       play: run((h) => h.play()),
@@ -98,8 +140,7 @@ export class AudioService {
       seekbackward: run((h) => h.rewind()),
       seekforward: run((h) => h.fastForward()),
       seekto: (details) => {
-        const h = this.#handler;
-        if (h && details.seekTime !== undefined && Number.isFinite(details.seekTime)) h.seek(Math.max(0, Math.round(details.seekTime * 1_000_000))).catch(reportUncaughtError);
+        if (this.#handler === current && details.seekTime !== undefined && Number.isFinite(details.seekTime)) current.seek(Math.max(0, Math.round(details.seekTime * 1_000_000))).catch(report);
       },
     };
     for (const action of ACTIONS) {
