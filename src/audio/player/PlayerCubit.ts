@@ -1,4 +1,4 @@
-import { combineLatest, concatMap, distinctUntilChanged, from, map, type Subscription } from 'rxjs';
+import { combineLatest, concatMap, distinctUntilChanged, filter, from, map, type Subscription } from 'rxjs';
 import { StateHolder, debugPrint } from '../../toolkit';
 import type { ActivePlayerCubit, ActivePlayerState } from '../../shell/navigation/ActivePlayerCubit';
 import { ArtworkExtractor } from '../artwork/ArtworkExtractor';
@@ -12,6 +12,7 @@ import {
   MediaItem,
   PlayerState,
   type HandlerSlot,
+  type PlaybackStart,
   type PlayerHandler,
   type PlayerStateFields,
   PlayerStreamsSnapshot,
@@ -42,7 +43,8 @@ export interface PlayerEnvironment {
 /**
  * The state holder of one player page: mirrors the running background audio handler
  * into a `PlayerState` while this page's player owns it, and tells the page when it
- * does not. Closing it never stops the handler.
+ * does not. Closing it never stops the handler; a closed holder subscribes to nothing,
+ * and its attach and start steps end at their next wait.
  */
 export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
   readonly playerType: AudioPlayerType;
@@ -99,19 +101,22 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
   // ---- Attaching and mirroring ----
 
   async attachToRunningPlayer(): Promise<void> {
+    if (this.isClosed) return;
     this.handlerSlot = this.env.handlerSlot();
     this.subscribeHandlerStreams();
     this.subscribePlaying();
     this.artworkSubscription?.unsubscribe();
     await this.setDefaultArtwork();
+    if (this.isClosed) return;
     if (this.playerType === AudioPlayerType.regular) await this.watchTrackArtwork();
+    if (this.isClosed) return;
     await this.subscribeDurationAndPosition();
     this.update({ isActivePlayer: true });
   }
 
   subscribeHandlerStreams(): void {
     const handler = this.handler;
-    if (!handler) return;
+    if (!handler || this.isClosed) return;
     this.handlerStreamsSubscription?.unsubscribe();
     this.handlerStreamsSubscription = combineLatest([handler.mediaItem, handler.queue, handler.playbackState])
       .pipe(map(([mediaItem, queue, playbackState]) => new PlayerStreamsSnapshot(mediaItem, queue, playbackState)))
@@ -119,6 +124,7 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
   }
 
   subscribePlaying(): void {
+    if (this.isClosed) return;
     const handler = this.handler;
     this.playingSubscription?.unsubscribe();
     this.playingSubscription = handler?.playbackState
@@ -130,6 +136,7 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
   }
 
   async subscribeDurationAndPosition(): Promise<void> {
+    if (this.isClosed) return;
     const handler = this.handler;
     this.durationSubscription?.unsubscribe();
     this.positionSubscription?.unsubscribe();
@@ -214,38 +221,64 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
     const from = items[startIndex];
     // Nothing to play at that index (an empty list): the running handler stays as it is.
     if (!from) return;
+    const start = this.env.handlerSlot().beginStart();
     this.activePlayerCubit.setActivePlayer(this.route);
     this.handlerStreamsSubscription?.unsubscribe();
     const currentItem = new MediaItem({ id: from.id, title: from.title, album: from.album, artist: from.artist, duration: 0, playable: true });
     this.update({ currentIndex: startIndex, speed: 1.0, queue: items, currentItem });
-    await this.initAudioHandler(route, startIndex, items);
+    await this.initAudioHandler(route, startIndex, items, start);
   }
 
-  async initAudioHandler(route: string, startIndex: number, items: readonly MediaItem[]): Promise<void> {
-    const previous = this.handler;
-    if (this.handlerSlot && previous) {
-      await previous.stop();
-      await previous.customAction('dispose');
-    }
+  /**
+   * Ends the previous handler, starts the service with a new one, hands it over and
+   * plays it. One start at a time: after each wait a start that a later one superseded
+   * goes no further, and a handler built for it is disposed unused. A closed holder
+   * starts no handler; once one is built, it is handed over and played even when the
+   * page has closed meanwhile (the sound outlives the page), but no listener of the
+   * closed holder is made.
+   */
+  async initAudioHandler(route: string, startIndex: number, items: readonly MediaItem[], start: PlaybackStart = this.env.handlerSlot().beginStart()): Promise<void> {
+    // always a wait, so that of starts made in one task only the last goes on
+    await this.endPreviousHandler();
+    if (start.superseded || this.isClosed) return;
     let handler: PlayerHandler;
     try {
       handler = await this.env.startService(this.playerType, this.activePlayerCubit, startIndex, items);
     } catch (error) {
+      if (start.superseded) return;
       debugPrint(String(error));
       this.update({ status: ActivePlayerStatus.error, error: new ErrorInfo('Error', 'An error has occurred while initializing audio handler.') });
       return;
     }
+    if (start.superseded) {
+      this.background(handler.customAction('dispose'));
+      return;
+    }
     await this.installHandler(handler);
+    if (start.superseded) return;
     this.activePlayerCubit.setActivePlayer(route);
     this.subscribeHandlerStreams();
     await this.subscribeDurationAndPosition();
-    this.errorsSubscription?.unsubscribe();
-    this.errorsSubscription = handler.errors.subscribe((e) => this.onHandlerError(e));
+    if (start.superseded) return;
+    if (!this.isClosed) {
+      this.errorsSubscription?.unsubscribe();
+      this.errorsSubscription = handler.errors.subscribe((e) => this.onHandlerError(e));
+    }
     this.background(this.play());
+    if (this.isClosed) return;
     this.subscribePlaying();
     this.artworkSubscription?.unsubscribe();
     await this.setDefaultArtwork();
+    if (start.superseded || this.isClosed) return;
     if (this.playerType === AudioPlayerType.regular) await this.watchTrackArtwork();
+  }
+
+  /** Ends the handler this holder attached to or installed before: stopped, then disposed. */
+  private async endPreviousHandler(): Promise<void> {
+    const previous = this.handler;
+    if (!this.handlerSlot || !previous) return;
+    await previous.stop();
+    await previous.customAction('dispose');
   }
 
   async installHandler(handler: PlayerHandler): Promise<void> {
@@ -314,26 +347,31 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
    * the handler refuses leaves the handler's picture as it was: attaching and starting
    * go on without it.
    */
-  async setDefaultArtwork(): Promise<void> {
+  async setDefaultArtwork(to: PlayerHandler | undefined = this.handler): Promise<void> {
     try {
       const bytes = await this.env.loadAsset(DEFAULT_ARTWORK_ASSET);
       const dir = await this.env.temporaryDirectory();
       const written = await this.env.writeFile(`${dir}/music.png`, bytes);
-      await this.sendBackgroundImage(`file:///${written}`);
+      await this.sendBackgroundImage(`file:///${written}`, to);
     } catch (error) {
       debugPrint(`Default artwork: ${String(error)}`);
     }
   }
 
-  async sendBackgroundImage(path: string): Promise<void> {
-    const handler = this.handler;
-    if (handler) await handler.customAction('loadBackgroundImage', { path });
+  /**
+   * Sends a picture to the handler it was made for, while that is still the running
+   * handler and the holder is open: a picture that comes late never lands on another
+   * handler's track.
+   */
+  async sendBackgroundImage(path: string, to: PlayerHandler | undefined = this.handler): Promise<void> {
+    if (this.isClosed || !to || to !== this.handler) return;
+    await to.customAction('loadBackgroundImage', { path });
   }
 
-  async saveArtworkFile(bytes: Uint8Array, title: string): Promise<void> {
+  async saveArtworkFile(bytes: Uint8Array, title: string, to: PlayerHandler | undefined = this.handler): Promise<void> {
     const dir = await this.env.temporaryDirectory();
     const written = await this.env.writeFile(`${dir}/image${title}.jpg`, bytes);
-    await this.sendBackgroundImage(`file:///${written}`);
+    await this.sendBackgroundImage(`file:///${written}`, to);
   }
 
   async fetchArtworkBytes(mediaId: string): Promise<Uint8Array | undefined> {
@@ -342,30 +380,37 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
     return this.artworkExtractor.extract(bytes);
   }
 
+  /**
+   * One artwork run per track: a new item id of the handler's media item starts one. The
+   * handler's empty item before its first track is none, so a start makes one run.
+   */
   async watchTrackArtwork(): Promise<void> {
     await this.setDefaultArtwork();
+    if (this.isClosed) return;
     const handler = this.handler;
     this.artworkSubscription?.unsubscribe();
     this.artworkSubscription = handler?.mediaItem
       .pipe(
-        distinctUntilChanged((a, b) => a?.id === b?.id),
-        concatMap(() => from(this.loadTrackArtwork().catch(() => this.update({ status: ActivePlayerStatus.imageError })))),
+        filter((item): item is MediaItem => item !== undefined),
+        distinctUntilChanged((a, b) => a.id === b.id),
+        concatMap(() => from(this.loadTrackArtwork(handler).catch(() => this.update({ status: ActivePlayerStatus.imageError })))),
       )
       .subscribe();
   }
 
-  async loadTrackArtwork(): Promise<void> {
+  async loadTrackArtwork(to: PlayerHandler | undefined = this.handler): Promise<void> {
     const item = this.state.currentItem;
-    if (!item) return;
+    if (!item || this.isClosed) return;
     if (item.id.startsWith('https://') || item.id.startsWith('http://')) {
       this.update({ status: ActivePlayerStatus.imageError });
       return;
     }
-    await this.setDefaultArtwork();
+    await this.setDefaultArtwork(to);
     this.update({ status: ActivePlayerStatus.imageLoading });
     const bytes = await this.fetchArtworkBytes(item.id);
+    if (this.isClosed) return;
     if (bytes) {
-      await this.saveArtworkFile(bytes, item.title);
+      await this.saveArtworkFile(bytes, item.title, to);
       this.update({ status: ActivePlayerStatus.imageChanged, artBytes: bytes });
     } else {
       this.update({ status: ActivePlayerStatus.imageError });

@@ -331,3 +331,103 @@ describe('artwork failures', () => {
     expect(again.cubit.state.isActivePlayer).toBe(true);
   });
 });
+
+/** An environment whose service builds each handler only when the test lets it. */
+function gatedService(env: FakeEnvironment = fakeEnvironment()) {
+  const gates: (() => void)[] = [];
+  const gated: FakeEnvironment = {
+    ...env,
+    startService: async (...args) => {
+      await new Promise<void>((r) => gates.push(r));
+      return env.startService(...args);
+    },
+  };
+  return { env: gated, build: () => gates.splice(0).forEach((open) => open()) };
+}
+
+describe('closing during an attach or a start', () => {
+  it('a page closed during its attach makes no listener and sends no picture afterwards', async () => {
+    const first = await playing();
+    await first.cubit.close();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const slowAssets: FakeEnvironment = { ...first.env, loadAsset: async () => (await gate, new Uint8Array([9, 9])) };
+    const again = setup(A, slowAssets, first.active);
+    await settle();
+    await again.cubit.close();
+    const sent = first.handler.customActions.length;
+    release();
+    await settle(60);
+    expect(first.handler.observed).toBe(false);
+    expect(first.handler.customActions.length).toBe(sent);
+  });
+
+  it('a page left during its start still hands the handler over and plays it, with no listener of its own', async () => {
+    const { env, build } = gatedService();
+    const { cubit, active } = setup(A, env);
+    const started = cubit.startPlayback(A, 1, items(3));
+    await settle();
+    await cubit.close();
+    build();
+    await started;
+    await settle(60);
+    const [handler] = env.handlers;
+    expect(env.slot.handler).toBe(handler);
+    expect(handler.calls).toContain('player.play');
+    expect(active.state.activePlayerRoute).toBe(A);
+    expect(handler.observed).toBe(false);
+    expect(handler.customActions.map((a) => a.name)).not.toContain('loadBackgroundImage');
+  });
+});
+
+describe('overlapping starts', () => {
+  it('of starts made in one task only the last builds a handler', async () => {
+    const { cubit, env } = setup();
+    const list = items(4);
+    await Promise.all([cubit.startPlayback(A, 1, list), cubit.startPlayback(A, 2, list), cubit.startPlayback(A, 3, list)]);
+    expect(env.handlers.map((h) => h.startIndex)).toEqual([3]);
+    expect(env.slot.handler).toBe(env.handlers[0]);
+    expect(cubit.state.isActivePlayer).toBe(true);
+  });
+
+  it('a handler built for a start that a later one superseded is disposed unused', async () => {
+    const first = await playing();
+    const { env, build } = gatedService(first.env);
+    const other = setup(B, env, first.active);
+    const list = items(3, 'downloaded_assets/q/file_');
+    const a = other.cubit.startPlayback(B, 0, list);
+    await settle();
+    const b = other.cubit.startPlayback(B, 2, list);
+    await settle();
+    build();
+    await Promise.all([a, b]);
+    await settle(60);
+    const [, superseded, last] = env.handlers;
+    expect(superseded.calls).toEqual(['customAction dispose']);
+    expect(env.slot.handler).toBe(last);
+    expect(last.calls).toContain('player.play');
+    expect(first.handler.calls.filter((c) => c === 'stop')).toEqual(['stop']);
+    expect([...first.handler.refused, ...superseded.refused, ...last.refused]).toEqual([]);
+    expect(first.active.state.activePlayerRoute).toBe(B);
+  });
+});
+
+describe('artwork runs', () => {
+  it('a start makes one extraction and one picture for its track, then one per new track', async () => {
+    const env = fakeEnvironment();
+    env.pictures.set('downloaded_assets/p/file_0.mp3', new Uint8Array([1]));
+    const reads: string[] = [];
+    const t = setup(A, { ...env, loadTrackTag: (path) => (reads.push(path), env.loadTrackTag(path)) });
+    await t.cubit.startPlayback(A, 0, items(2));
+    const handler = env.handlers[0];
+    handler.playAt(0);
+    await settle(60);
+    const pictures = () => handler.customActions.filter((a) => String(a.extras?.path).endsWith('.jpg'));
+    expect(reads).toEqual(['downloaded_assets/p/file_0.mp3']);
+    expect(pictures()).toHaveLength(1);
+    handler.mediaItem.next(handler.queue.value[1]);
+    await settle(60);
+    expect(reads).toEqual(['downloaded_assets/p/file_0.mp3', 'downloaded_assets/p/file_1.mp3']);
+    expect(pictures()).toHaveLength(1);
+  });
+});

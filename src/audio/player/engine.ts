@@ -3,6 +3,7 @@
 import type { Observable } from 'rxjs';
 import { ErrorInfo } from '../../app/ErrorInfo';
 import type { MediaItem, PlaybackState, AudioServiceRepeatMode } from '../../platform/backgroundAudio';
+import type { PlaybackStart } from '../AudioHandlerSlot';
 
 export { ErrorInfo };
 export { MediaItem, PlaybackState, AudioProcessingState, AudioServiceRepeatMode } from '../../platform/backgroundAudio';
@@ -36,10 +37,11 @@ export interface PlayerHandler {
   customAction(name: string, extras?: Record<string, unknown>): Promise<unknown>;
 }
 
-/** The slot that holds the one running handler (`AudioHandlerSlot`). */
+/** The slot that holds the one running handler (`AudioHandlerSlot`), and orders the starts. */
 export interface HandlerSlot {
   handler: PlayerHandler | undefined;
   replace(next: PlayerHandler): Promise<void>;
+  beginStart(): PlaybackStart;
 }
 
-export { AudioHandlerSlot, initBackgroundService, PlaylistAudioHandler, type AppAudioHandler } from '../engine';
+export { AudioHandlerSlot, initBackgroundService, PlaylistAudioHandler, type AppAudioHandler, type PlaybackStart } from '../engine';
