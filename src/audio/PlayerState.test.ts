@@ -22,6 +22,13 @@ describe('PlayerState', () => {
     expect(valueEquals(base, other)).toBe(equal);
   });
 
+  it('the picture takes part in the equality as it is, not as a copy of its bytes', () => {
+    const bytes = new Uint8Array(1 << 20);
+    const copy = base.copyWith({ artBytes: bytes });
+    expect(copy.props[16]).toBe(bytes);
+    expect(valueEquals(copy, copy.copyWith({ position: 0 }))).toBe(true);
+  });
+
   it('queues and track lists compare entry by entry, media items by id alone', () => {
     const queued = base.copyWith({ queue: [item(), item({ id: 'asset:///b.mp3' })], tracks: [item()] });
     const sameIds = base.copyWith({ queue: [item({ title: 'other title' }), item({ id: 'asset:///b.mp3', artist: 'z' })], tracks: [item({ duration: 5 })] });

@@ -46,16 +46,6 @@ const initial: PlayerStateFields = {
   speed: 1.0,
 };
 
-/** Bytes compared byte by byte inside the equality list. */
-class ByteList extends ValueObject {
-  constructor(readonly bytes: Uint8Array) {
-    super();
-  }
-  get props(): readonly unknown[] {
-    return Array.from(this.bytes);
-  }
-}
-
 /**
  * The immutable state of a player page. `copyWith` gives any field anew; a field not
  * given (or given as undefined or null) keeps its value, so a copy never clears
@@ -114,7 +104,8 @@ export class PlayerState extends ValueObject implements PlayerStateFields {
       this.playing,
       this.duration,
       this.error,
-      this.artBytes ? new ByteList(this.artBytes) : undefined,
+      // the same picture is one array from copy to copy, so this is mostly an identity check
+      this.artBytes,
       this.speed,
     ];
   }

@@ -1,7 +1,8 @@
 /**
  * Value equality over a list of fields. Configuration objects and states implement
  * `props` (the compared fields, in a fixed order); `valueEquals` compares two values
- * field by field, recursing into arrays, plain records and other value objects.
+ * field by field, recursing into arrays, plain records and other value objects, and
+ * typed arrays (bytes) element by element, in place.
  */
 export interface ValueEquality {
   readonly props: readonly unknown[];
@@ -18,6 +19,7 @@ export function valueEquals(a: unknown, b: unknown): boolean {
     return Object.getPrototypeOf(a) === Object.getPrototypeOf(b) && listEquals(a.props, b.props);
   }
   if (Array.isArray(a) && Array.isArray(b)) return listEquals(a, b);
+  if (isTypedArray(a) && isTypedArray(b)) return Object.getPrototypeOf(a) === Object.getPrototypeOf(b) && listEquals(a, b);
   if (a instanceof Map && b instanceof Map) {
     if (a.size !== b.size) return false;
     for (const [k, v] of a) if (!b.has(k) || !valueEquals(v, b.get(k))) return false;
@@ -32,8 +34,14 @@ export function valueEquals(a: unknown, b: unknown): boolean {
   return false;
 }
 
-function listEquals(a: readonly unknown[], b: readonly unknown[]): boolean {
-  return a.length === b.length && a.every((v, i) => valueEquals(v, b[i]));
+function isTypedArray(value: object): value is ArrayLike<number> {
+  return ArrayBuffer.isView(value) && !(value instanceof DataView);
+}
+
+function listEquals(a: ArrayLike<unknown>, b: ArrayLike<unknown>): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!valueEquals(a[i], b[i])) return false;
+  return true;
 }
 
 /** Base for value objects: equality over `props`. */
