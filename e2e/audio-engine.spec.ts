@@ -1,5 +1,6 @@
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
+import { pressSessionControl, watchAudio } from './playlistPage';
 
 // Track lengths of the generated placeholders: surah n lasts 4 + (7n mod 27) seconds.
 // Indices below are 0-based positions in the list of all 114 tracks.
@@ -124,6 +125,36 @@ test.describe('audio engine on the real player', () => {
     await expect.poll(async () => (await snap(page)).errors, { timeout: 8_000 }).toEqual([
       { title: 'Track Error', message: 'An error has occurred while trying to play audio tack' },
     ]);
+  });
+
+  test('a Stop from the media session during the first load leaves everything stopped', async ({ page }) => {
+    await watchAudio(page);
+    await open(page);
+    const startUrl = await page.evaluate((i) => window.audioHarness.trackUrl(i), FOUR_SECONDS_A);
+    const firstUrl = await page.evaluate((i) => window.audioHarness.trackUrl(i), FIVE_SECONDS);
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    let requested!: () => void;
+    const loading = new Promise<void>((r) => (requested = r));
+    await page.route(startUrl, async (route) => {
+      requested();
+      await released;
+      await route.continue().catch(() => undefined);
+    });
+    const firstRequests: string[] = [];
+    page.on('request', (r) => r.url() === firstUrl && firstRequests.push(r.url()));
+
+    await start(page, [FIVE_SECONDS, FOUR_SECONDS_A], 1);
+    await loading;
+    await pressSessionControl(page, 'stop');
+    release();
+    // start-up has finished once the handler mirrors its index: the start item, not the first one
+    await expect.poll(async () => (await snap(page)).mediaItem).toBe(await title(page, FOUR_SECONDS_A));
+    const s = await snap(page);
+    expect(s).toMatchObject({ processingState: 'idle', playing: false, playerIndex: 1, elementPaused: true, errors: [] });
+    expect(s.routes.at(-1)).toBe('stopped');
+    expect(s.session).toMatchObject({ title: undefined, state: 'none' });
+    expect(firstRequests).toEqual([]);
   });
 
   test('artwork from the temporary directory reaches the media session; stop ends the session', async ({ page }) => {
