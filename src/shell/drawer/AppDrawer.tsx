@@ -46,13 +46,15 @@ export function DrawerPageItem({ config, context }: { config: PageConfig; contex
   );
 }
 
-/** A divider line; unset values take the theme's divider values. */
+/** A divider line; unset values take the divider values of the theme in effect (the drawer theme's). */
 export function DrawerDivider({ divider }: { divider: DrawerDividerData }) {
+  const themed = useTheme().appTheme?.dividerTheme;
   const height = divider.height ?? 16;
-  const thickness = divider.thickness ?? 1;
+  const thickness = divider.thickness ?? themed?.thickness ?? 1;
+  const color = divider.color ?? themed?.color;
   return (
-    <div style={{ height, display: 'flex', alignItems: 'center', paddingInlineStart: divider.indent ?? 0, paddingInlineEnd: divider.endIndent ?? 0 }}>
-      <Divider sx={{ flex: 1, borderBottomWidth: thickness, ...(divider.color !== undefined ? { borderColor: cssColor(divider.color) } : {}) }} />
+    <div style={{ height, display: 'flex', alignItems: 'center', paddingInlineStart: divider.indent ?? themed?.indent ?? 0, paddingInlineEnd: divider.endIndent ?? 0 }}>
+      <Divider component="div" sx={{ flex: 1, borderBottomWidth: thickness, ...(color !== undefined ? { borderColor: cssColor(color) } : {}) }} />
     </div>
   );
 }
@@ -80,7 +82,7 @@ export function DrawerAboutItem({ context }: { context: DrawerContext }) {
 export function AppDrawer({ drawer, context }: { drawer: AppDrawerData; context: DrawerContext }) {
   const outer = useTheme();
   const theme = useMemo(() => (outer.appTheme ? toMuiTheme(buildDrawerTheme(outer.appTheme), { direction: outer.direction }) : outer), [outer]);
-  const listRef = useRef<HTMLUListElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
   const drawerTheme = theme.appTheme;
   return (
     <ThemeProvider theme={theme}>
@@ -105,7 +107,7 @@ export function AppDrawer({ drawer, context }: { drawer: AppDrawerData; context:
           </Typography>
           <Typography variant="subtitle1">{drawer.headerSubtitle}</Typography>
         </Box>
-        <List ref={listRef} disablePadding sx={{ flex: 1, overflowY: 'auto' }}>
+        <List ref={listRef} component="div" disablePadding sx={{ flex: 1, overflowY: 'auto' }}>
           {drawer.items.map((item, i) =>
             item instanceof DrawerPageItemData ? (
               <DrawerPageItem key={i} config={item.config} context={context} />

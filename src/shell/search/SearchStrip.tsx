@@ -98,6 +98,11 @@ export function SearchStrip({ onSearch, height }: { onSearch: SearchHandler; hei
     return !wasOpen;
   }, [cubit]);
   useBackGuard(guard);
+  // The holder asks for focus as it opens, while the strip is still inert and cannot take
+  // it; once the open strip is on screen and interactive, the field takes focus.
+  useEffect(() => {
+    if (open) cubit.focusNode.requestFocus();
+  }, [open, cubit]);
   const line = theme.appTheme ? cssColor(theme.appTheme.colorScheme.onBackground) : 'currentColor';
   return (
     <div className="search-strip" style={{ height, display: 'flex', justifyContent: 'flex-end', direction: 'ltr', pointerEvents: open ? 'auto' : 'none' }}>

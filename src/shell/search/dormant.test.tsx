@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { PageRoute, TreeScope, existing, lazy } from '../../toolkit';
 import { buildAppConfig } from '../../app/config/buildAppConfig';
 import { AppConfig, LanguageSettings } from '../../app/config/appConfig';
 import { GeneratedConfig } from '../../app/generated/GeneratedConfig';
 import { renderInApp } from '../frame/testHarness';
+import { buildDrawerTheme, cssColor } from '../../app/theme';
 import { PageScaffold } from '../frame/PageScaffold';
 import { DashboardPage } from '../dashboard/DashboardPage';
 import { languageSettingsProvider } from '../language/languageSettingsProvider';
@@ -48,7 +49,11 @@ describe('the drawer', () => {
     const iconSizes = within(drawer).getAllByRole('button').map((b) => (b.querySelector('[data-icon]') as HTMLElement).style.fontSize);
     expect(new Set(iconSizes)).toEqual(new Set([`${config.theme.iconTheme.size}px`]));
     // The two generated dividers, and the line above About.
-    expect(within(drawer).getAllByRole('separator')).toHaveLength(3);
+    const separators = within(drawer).getAllByRole('separator');
+    expect(separators).toHaveLength(3);
+    // The generated dividers set height, thickness and indent; their colour is the drawer theme's.
+    const line = getComputedStyle(separators[0]);
+    expect(line.borderBottomColor).toBe(cssColor(buildDrawerTheme(config.theme).dividerTheme!.color));
     const row = within(drawer).getByRole('button', { name: GeneratedConfig.podcastPage.title });
     NavigationService.instance.listeners.push(listener);
     try {
@@ -134,8 +139,17 @@ describe('search', () => {
       </TreeScope>
     ));
     act(() => void navigator.push(page));
+    // Focus only counts when asked for once the strip is interactive (not inert).
+    const focusedInteractive: boolean[] = [];
+    const focus = HTMLElement.prototype.focus;
+    vi.spyOn(HTMLElement.prototype, 'focus').mockImplementation(function (this: HTMLElement, options?: FocusOptions) {
+      focusedInteractive.push(this.closest('[inert]') === null);
+      focus.call(this, options);
+    });
     act(() => cubit.add(new OpenSearchBar()));
     expect(document.querySelector('[data-revealed="true"]')).not.toBeNull();
+    expect(focusedInteractive).toContain(true);
+    expect(screen.getByRole('textbox', { name: 'Search' })).toHaveFocus();
     fireEvent.change(screen.getByRole('textbox', { name: 'Search' }), { target: { value: 'juz' } });
     await act(async () => void (await navigator.maybePop()));
     expect(navigator.stack).toHaveLength(2);

@@ -86,13 +86,20 @@ describe('WebViewPage', () => {
     expect(view.calls).toHaveLength(1);
   });
 
-  it('answers the view before each navigation: asset files load in place, deep links open pages', async () => {
+  it('answers the view before each navigation: files of its folder load in place, deep links open pages', async () => {
     const analytics = new AnalyticsRecorder();
     setAnalyticsSdk(analytics);
+    const opened = vi.spyOn(window, 'open').mockImplementation(() => null);
     const view = renderAt(routes.customPage);
     const ask = view.latest().shouldOverrideUrlLoading!;
     const own = new URL('downloaded_assets/custompage_1703575561_466496efc7/page2.html', location.href).href;
     expect(await ask({ url: own, hasGesture: true })).toBe('allow');
+    // The app's own pages and other folders are no files of this page: the link rules
+    // decide, and this page opens web links outside.
+    for (const path of ['about', 'downloaded_assets/audioplayer_1/file.mp3']) {
+      expect(await ask({ url: new URL(path, location.href).href, hasGesture: true })).toBe('cancel');
+    }
+    await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(2));
     let answer: string | undefined;
     await act(async () => {
       answer = await ask({ url: 'QuorvinV3://podcast_1703453050_7004023058', hasGesture: true });

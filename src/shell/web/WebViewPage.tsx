@@ -15,7 +15,7 @@ import { PageScaffold } from '../frame/PageScaffold';
 import { openExternalUrl } from '../external/openExternalUrl';
 import { NavigationService } from '../navigation/NavigationService';
 import { handleWebNavigation, type WebNavigationContext } from './handleWebNavigation';
-import { WEB_ERROR_PAGE, WEB_ERROR_PAGE_MARKER } from './linkRules';
+import { WEB_ERROR_PAGE, WEB_ERROR_PAGE_MARKER, isFileBesidePage } from './linkRules';
 import { refreshAction } from './RefreshAction';
 import { handleWebBack, WebPageCubit, webViewCallbacks } from './WebPageCubit';
 
@@ -72,12 +72,13 @@ function WebViewBody({ config, cubit }: { config: WebPageConfig; cubit: WebPageC
 
   const shouldOverride = useCallback(
     (request: NavigationRequest) => {
-      // A file of the app's assets is what the native view sees as a local file URL:
-      // none of the rules takes it over.
-      if (assetPathOf(request.url) !== undefined) return Promise.resolve('allow' as const);
+      // A file beside a page of the app's assets is what the native view sees as a local
+      // file URL: none of the rules takes it over. Every other address goes through them.
+      const path = assetPathOf(request.url);
+      if (config.isLocalFile && path !== undefined && isFileBesidePage(path, config.url)) return Promise.resolve('allow' as const);
       return handleWebNavigation(request.url, links);
     },
-    [links],
+    [links, config],
   );
 
   const callbacks = useMemo(() => webViewCallbacks(cubit, WEB_ERROR_PAGE), [cubit]);

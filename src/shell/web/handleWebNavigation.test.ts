@@ -3,7 +3,7 @@ import { captureLines, developerLogOutput, setUncaughtErrorHandler } from '../..
 import { buildAppConfig } from '../../app/config/buildAppConfig';
 import { WebPageConfig, type PageConfig, type PageEntry } from '../../app/config/pageConfig';
 import { routes } from '../../app/generated/GeneratedConfig';
-import { classifyLink, isContainedPath, parseDeepLink } from './linkRules';
+import { classifyLink, isContainedPath, isFileBesidePage, parseDeepLink } from './linkRules';
 import { handleWebNavigation, openBundledWebFile, type WebNavigationContext } from './handleWebNavigation';
 
 const app = buildAppConfig();
@@ -54,6 +54,23 @@ describe('link rules', () => {
     ['about:blank', true, { kind: 'allow' }],
   ] as const)('%s (external %s)', (url, external, expected) => {
     expect(classifyLink(url, external)).toEqual(expected);
+  });
+});
+
+describe('files beside a page of the assets', () => {
+  const page = 'downloaded_assets/custompage_1703575561_466496efc7/index.html';
+  it.each([
+    ['downloaded_assets/custompage_1703575561_466496efc7/page2.html', true],
+    ['downloaded_assets/custompage_1703575561_466496efc7/css/site.css', true],
+    ['downloaded_assets/custompage_1703575561_466496efc7/', false],
+    ['downloaded_assets/custompage_1703575561_466496efc7/sub', false],
+    ['downloaded_assets/custompage_1703575561_466496efc7/../audioplayer_x/file.mp3', false],
+    ['downloaded_assets/custompage_1703575561_466496efc7/a\\..\\b.html', false],
+    ['downloaded_assets/other/page.html', false],
+    ['about', false],
+    ['assets/error_page.html', false],
+  ])('%s: %s', (path, beside) => {
+    expect(isFileBesidePage(path, page)).toBe(beside);
   });
 });
 

@@ -30,6 +30,22 @@ export function classifyLink(url: string, openLinksExternally: boolean): LinkAct
   return { kind: 'allow' };
 }
 
+/**
+ * Whether an asset path is a file of the folder that a page of the app's assets lies
+ * in ("downloaded_assets/custompage_…/page2.html" beside ".../index.html"): such a
+ * file loads in place, as a local file would, before any link rule. Any other address
+ * of the app (its own routes, other folders) goes through the rules.
+ */
+export function isFileBesidePage(assetPath: string, pagePath: string): boolean {
+  const folder = pagePath.slice(0, pagePath.lastIndexOf('/') + 1);
+  if (folder === '' || !assetPath.startsWith(folder)) return false;
+  const rest = assetPath.slice(folder.length);
+  // eslint-disable-next-line no-control-regex
+  if (rest === '' || /[\\\u0000-\u001f\u007f]/.test(rest)) return false;
+  const names = rest.split('/');
+  return names.every((name) => name !== '' && name !== '.' && name !== '..') && names[names.length - 1].includes('.');
+}
+
 export interface DeepLinkTarget {
   /** The route of the page the link names ("/" + its first piece). */
   readonly route: string;
