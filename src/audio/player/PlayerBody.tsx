@@ -1,12 +1,12 @@
 import { memo } from 'react';
-import { alpha, Box, CircularProgress, Divider, List, ListItemButton, ListItemText, useTheme } from '@mui/material';
+import { alpha, Box, CircularProgress, List, useTheme } from '@mui/material';
 import type { AudioPlayerPageConfig } from '../../app/config/pageConfig';
 import { ErrorView } from '../../shell/views/ErrorView';
 import { TracksStatus, type MediaItem, type PlayerState } from './engine';
 import type { AnimationController } from './animation';
-import { rowText } from './labels';
 import { ArtworkView, NowPlayingTitle, PlaybackSpeedButton, PlayerControlsRow, SeekBarSection, TrackListView, usePlayerCubit } from './controls/PlayerControls';
 import { Glyph } from './controls/Glyph';
+import { TrackRow } from './controls/TrackRow';
 
 export interface PlayerBodyProps {
   readonly state: PlayerState;
@@ -87,12 +87,7 @@ export const PlaylistView = memo(function PlaylistView({ tracks, route }: { trac
     <Box data-testid="playlist" sx={{ height: '100%', overflowY: 'auto' }}>
       <List disablePadding>
         {tracks.map((item, i) => (
-          <Box key={`${i}:${item.id}`}>
-            {i > 0 && <Divider sx={{ mx: 2 }} />}
-            <ListItemButton onClick={() => void cubit.startPlayback(route, i, tracks).catch(() => undefined)}>
-              <ListItemText primary={rowText(item)} slotProps={{ primary: { noWrap: true } }} />
-            </ListItemButton>
-          </Box>
+          <TrackRow key={`${i}:${item.id}`} item={item} divider={i > 0} onTap={() => void cubit.startPlayback(route, i, tracks).catch(() => undefined)} />
         ))}
       </List>
     </Box>

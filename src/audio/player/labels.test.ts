@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowText, roundMilliseconds, speedLabel, timeLabel } from './labels';
+import { rowText, roundMilliseconds, seekValueText, speedLabel, timeLabel } from './labels';
 
 const s = 1_000_000;
 
@@ -14,6 +14,11 @@ describe('player labels', () => {
     [-(3600 + 2 * 60 + 3) * s, '02:03'],
   ])('time label of %d µs is %s', (us, label) => {
     expect(timeLabel(us)).toBe(label);
+  });
+
+  it('the seek value reads as position of duration', () => {
+    expect(seekValueText(65 * s, 200 * s)).toBe('01:05 of 03:20');
+    expect(seekValueText(4 * s, 3725 * s)).toBe('00:04 of 1:02:05');
   });
 
   it.each([

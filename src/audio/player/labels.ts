@@ -28,6 +28,11 @@ export function timeLabel(microseconds: number): string {
   return timeLabelPattern.exec(text)?.[1] ?? text;
 }
 
+/** What a screen reader hears for a seek-bar position: "01:05 of 03:20". */
+export function seekValueText(positionMicroseconds: number, durationMicroseconds: number): string {
+  return `${timeLabel(positionMicroseconds)} of ${timeLabel(durationMicroseconds)}`;
+}
+
 /** A speed as its shortest decimal with at least one digit after the point, and "x": 1.0x, 1.25x. */
 export function speedLabel(speed: number): string {
   const text = String(speed);

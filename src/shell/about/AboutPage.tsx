@@ -7,6 +7,7 @@ import type { AboutPageConfig } from '../../app/config/pageConfig';
 import { PageScaffold } from '../frame/PageScaffold';
 import { openExternalUrl } from '../external/openExternalUrl';
 import { PrivacyPage } from './PrivacyPage';
+import { ScriptText } from '../views/ScriptText';
 
 /** The about page: the app's identity, the developer's page and the terms. */
 export function AboutPage({ config, scrollRef }: { config: AboutPageConfig; scrollRef?: RefObject<HTMLDivElement | null> }) {
@@ -58,17 +59,17 @@ export function AboutBody({ config }: { config: AboutPageConfig }) {
         {`VERSION ${appConfig.builderVersion} / ${appConfig.appVersion}`}
       </Typography>
       <Typography variant="h5" component="h2" sx={{ mt: 1 }}>
-        {appConfig.appTitle}
+        <ScriptText text={appConfig.appTitle} />
       </Typography>
       <Typography variant="subtitle1" component="p" sx={{ mt: 1 }}>
-        {config.developerName}
+        <ScriptText text={config.developerName} />
       </Typography>
       {gap(1)}
       <Button variant="outlined" color="inherit" onClick={() => openDeveloperPage(config)}>
         DEVELOPER&apos;S PAGE (AD)
       </Button>
       <Typography variant="body1" component="p" sx={{ mt: 2 }}>
-        {config.description}
+        <ScriptText text={config.description} />
       </Typography>
       {gap(3)}
       {gap(1)}

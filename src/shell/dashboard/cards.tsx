@@ -15,6 +15,7 @@ import { cssColor, textStyleCss, type RoundedRectangleShape } from '../../app/th
 import { openExternalUrl } from '../external/openExternalUrl';
 import { NavigationService } from '../navigation/NavigationService';
 import { assetUrl } from '../views/assetUrl';
+import { ScriptText } from '../views/ScriptText';
 import { NativeAdFailedNotification, NativeAdFailureContext, pickNativeAdBody } from './nativeAds';
 
 function shapeCss(shape: RoundedRectangleShape): CSSProperties {
@@ -59,7 +60,7 @@ export function PageButtonView({ card, navigationService }: { card: PageButton; 
         <div style={{ width: 12, flex: 'none' }} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
           <span className="card-title" style={textStyleCss(card.titleStyle)}>
-            {card.title}
+            <ScriptText text={card.title} />
           </span>
           <div style={{ height: 2 }} />
         </div>
@@ -99,7 +100,7 @@ export function DashboardCardView({
         }}
       >
         <span className="card-title" style={textStyleCss(card.titleStyle)}>
-          {card.title}
+          <ScriptText text={card.title} />
         </span>
         <div style={{ height: 2.5 }} />
       </div>
@@ -131,7 +132,7 @@ export function TitleListGroupView({ card }: { card: TitleListGroup }) {
   return (
     <div className="dashboard-card" data-card-kind="titleListGroup" style={{ padding: card.padding.toCss(), display: 'flex', flexDirection: 'column' }}>
       <span className="card-title" style={textStyleCss(card.textStyle)}>
-        {card.text}
+        <ScriptText text={card.text} />
       </span>
     </div>
   );

@@ -11,6 +11,7 @@ import { SearchBarCubit } from '../search/SearchBarCubit';
 import { SearchStrip, type SearchHandler } from '../search/SearchStrip';
 import { splitActions, useActionContext, type AppBarAction } from './AppBarAction';
 import { LeadingButton } from './LeadingButton';
+import { ScriptText } from '../views/ScriptText';
 import { appBarAreaHeight, toolbarHeight, topInset } from './pageTheme';
 
 export interface PageAppBarProps {
@@ -36,7 +37,7 @@ export function AppBarTitle({ title }: { title: string }) {
   const style = textStyleCss(theme.appTheme?.appBarTheme?.titleTextStyle);
   return (
     <Typography component="h1" noWrap sx={{ fontSize: 20, fontWeight: 500, ...style, flex: 1, minWidth: 0 }}>
-      {title}
+      <ScriptText text={title} />
     </Typography>
   );
 }
@@ -52,7 +53,7 @@ export function AppBarContent({ config, impliesLeading, elevation, actions, titl
   const barTheme = useTheme().appTheme?.appBarTheme;
   return (
     <div style={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
-      <AppBar position="static" elevation={elevation} sx={{ height: '100%', pt: topInset, boxSizing: 'border-box' }}>
+      <AppBar component="div" position="static" elevation={elevation} sx={{ height: '100%', pt: topInset, boxSizing: 'border-box' }}>
         <Toolbar disableGutters sx={{ height: toolbarHeight, minHeight: toolbarHeight, opacity: toolbarOpacity }}>
           <IconSizeContext.Provider value={barTheme?.iconTheme.size}>
             <LeadingButton config={config} implied={impliesLeading} />

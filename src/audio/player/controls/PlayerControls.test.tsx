@@ -100,6 +100,21 @@ describe('player controls', () => {
     expect((handler as unknown as { calls: string[] }).calls).toContain('player.seek 83401000');
   });
 
+  it('keys seek by 5 s (arrows) and 10 s (pages), within the track, and the value reads as times', async () => {
+    const env = fakeEnvironment();
+    const handler = await env.startService(2, new ActivePlayerCubit(), 0, items(3));
+    env.slot.handler = handler;
+    const { cubit } = mount({ isActivePlayer: true, duration: 200_000_000, position: 65_000_000 });
+    cubit.handlerSlot = env.slot;
+    const slider = screen.getByRole('slider');
+    expect(slider).toHaveAttribute('aria-valuetext', '01:05 of 03:20');
+    const seeks = () => (handler as unknown as { calls: string[] }).calls.filter((c) => c.startsWith('player.seek'));
+    for (const key of ['ArrowRight', 'ArrowUp', 'PageUp', 'ArrowLeft', 'PageDown', 'End', 'Home']) fireEvent.keyDown(slider, { key });
+    await Promise.resolve();
+    // Each key moves from where the thumb was left, as a drop does.
+    expect(seeks()).toEqual([70, 75, 85, 80, 70, 200, 0].map((s) => `player.seek ${s * 1_000_000}`));
+  });
+
   it('a position past the duration caps the thumb; the remaining label shows the overrun unsigned', () => {
     mount({ isActivePlayer: true, duration: 10_000_000, position: 12_000_000 });
     expect(screen.getByRole('slider')).toHaveAttribute('aria-valuenow', '10000');
@@ -124,16 +139,18 @@ describe('player controls', () => {
   it('the speed label and the menu, disabled while not active', () => {
     const { set } = mount({ isActivePlayer: false });
     expect(screen.getByTestId('speed-label')).toHaveTextContent('1.0x');
-    fireEvent.click(screen.getByRole('button', { name: 'Change playback speed' }));
+    // The button's name holds what it shows.
+    fireEvent.click(screen.getByRole('button', { name: '1.0x, change playback speed' }));
     const menu = screen.getByRole('menu');
     const entries = within(menu).getAllByRole('menuitem');
     expect(entries.map((e) => e.textContent)).toEqual(['0.25x', '0.5x', '0.75x', '1.0x', '1.25x', '1.5x', '1.75x', '2x']);
     expect(entries.every((e) => e.getAttribute('aria-disabled') === 'true')).toBe(true);
     fireEvent.keyDown(menu, { key: 'Escape' });
     set({ isActivePlayer: true });
-    fireEvent.click(screen.getByRole('button', { name: 'Change playback speed' }));
+    fireEvent.click(screen.getByRole('button', { name: /change playback speed/ }));
     fireEvent.click(screen.getByRole('menuitem', { name: '2x' }));
     expect(screen.getByTestId('speed-label')).toHaveTextContent('2.0x');
+    expect(screen.getByRole('button', { name: '2.0x, change playback speed' })).toBeInTheDocument();
   });
 
   it('repeat acts only while active', () => {

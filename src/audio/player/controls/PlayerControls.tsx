@@ -1,10 +1,12 @@
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { alpha, Box, Card, CircularProgress, Divider, IconButton, List, ListItemButton, ListItemText, Menu, MenuItem, Tooltip, Typography, useTheme } from '@mui/material';
+import { alpha, Box, Card, CircularProgress, IconButton, List, Menu, MenuItem, Tooltip, Typography, useTheme } from '@mui/material';
 import { useHolderState, useScoped, valueEquals, type Condition } from '../../../toolkit';
 import type { AudioPlayerPageConfig } from '../../../app/config/pageConfig';
 import { ActivePlayerStatus, AudioProcessingState, LoopMode, type MediaItem, type PlayerState } from '../engine';
 import { PlayerCubit } from '../PlayerCubit';
-import { rowText, speedChoices, speedLabel } from '../labels';
+import { speedChoices, speedLabel } from '../labels';
+import { ScriptText } from '../../../shell/views/ScriptText';
+import { TrackRow } from './TrackRow';
 import { fastOutSlowIn, type AnimationController } from '../animation';
 import { SeekBar } from './SeekBar';
 import { Glyph } from './Glyph';
@@ -109,12 +111,12 @@ export const NowPlayingTitle = memo(function NowPlayingTitle() {
   return (
     <RenderProbe name="NowPlayingTitle">
       <Box sx={{ textAlign: 'center', px: 2 }}>
-        <Typography variant="h6" data-testid="now-playing-title" noWrap>
-          {item?.title ?? ''}
+        <Typography variant="h6" component="h2" data-testid="now-playing-title" noWrap>
+          <ScriptText text={item?.title ?? ''} />
         </Typography>
         <Box sx={{ height: 5 }} />
         <Typography variant="body2" data-testid="now-playing-subtitle" noWrap>
-          {second}
+          <ScriptText text={second} />
         </Typography>
       </Box>
     </RenderProbe>
@@ -159,6 +161,9 @@ export const PlayPauseButton = memo(function PlayPauseButton({ onStart }: { onSt
         <CircularProgress
           data-testid="play-ring"
           data-spinning={busy}
+          // A spinning ring says the track is loading; the still ring is only a frame.
+          aria-label={busy ? 'Loading' : undefined}
+          aria-hidden={busy ? undefined : true}
           variant={busy ? 'indeterminate' : 'determinate'}
           value={100}
           size={50}
@@ -240,8 +245,17 @@ export const PlaybackSpeedButton = memo(function PlaybackSpeedButton() {
   const active = state.isActivePlayer;
   return (
     <RenderProbe name="PlaybackSpeedButton">
-      <Tooltip title="Change playback speed">
-        <Box component="button" type="button" aria-label="Change playback speed" onClick={(e) => setAnchor(e.currentTarget)} sx={{ p: 1, border: 0, background: 'none', color: 'inherit', font: 'inherit', cursor: 'pointer' }}>
+      <Tooltip title="Change playback speed" describeChild>
+        <Box
+          component="button"
+          type="button"
+          // The name starts with what the button shows, so it can be asked for by its label.
+          aria-label={`${speedLabel(state.speed)}, change playback speed`}
+          aria-haspopup="menu"
+          aria-expanded={anchor !== null}
+          onClick={(e) => setAnchor(e.currentTarget)}
+          sx={{ p: 1, border: 0, background: 'none', color: 'inherit', font: 'inherit', cursor: 'pointer' }}
+        >
           <Typography data-testid="speed-label">{speedLabel(state.speed)}</Typography>
         </Box>
       </Tooltip>
@@ -307,9 +321,8 @@ export const TrackListView = memo(function TrackListView({ trackListAnimation }:
               <TrackRow
                 key={`${i}:${item.id}`}
                 item={item}
-                selected={i === highlighted}
                 divider={i > 0}
-                colors={{ bg: theme.palette.primaryContainer ?? theme.palette.primary.light, fg: theme.palette.primary.contrastText }}
+                selected={i === highlighted ? { bg: theme.palette.primaryContainer ?? theme.palette.primary.light, fg: theme.palette.primary.contrastText } : undefined}
                 onTap={() => {
                   if (cubit.state.isActivePlayer) void cubit.skipToTrack(i).then(() => cubit.play()).catch(() => undefined);
                   else cubit.selectTrack(i);
@@ -327,17 +340,6 @@ declare module '@mui/material/styles' {
   interface Palette {
     primaryContainer?: string;
   }
-}
-
-function TrackRow({ item, selected, divider, colors, onTap }: { item: MediaItem; selected: boolean; divider: boolean; colors: { bg: string; fg: string }; onTap: () => void }) {
-  return (
-    <>
-      {divider && <Divider sx={{ mx: 2 }} />}
-      <ListItemButton selected={selected} aria-current={selected || undefined} onClick={onTap} sx={selected ? { '&.Mui-selected, &.Mui-selected:hover': { bgcolor: colors.bg, color: colors.fg } } : undefined}>
-        <ListItemText primary={rowText(item)} slotProps={{ primary: { noWrap: true } }} />
-      </ListItemButton>
-    </>
-  );
 }
 
 /** Opens and closes the track list; highlighted while the list is open or moving. */

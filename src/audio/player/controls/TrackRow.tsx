@@ -1,0 +1,35 @@
+import { Divider, ListItem, ListItemButton, ListItemText } from '@mui/material';
+import type { MediaItem } from '../engine';
+import { rowText } from '../labels';
+import { ScriptText } from '../../../shell/views/ScriptText';
+
+/**
+ * One row of a track list: a list item holding the row's button (one line, cut with
+ * an ellipsis, aligned at the start edge), after a divider of no height inset 16 px
+ * at both ends when it is not the first. A selected row takes the given colours.
+ */
+export function TrackRow({
+  item,
+  divider,
+  selected,
+  onTap,
+}: {
+  item: MediaItem;
+  divider: boolean;
+  selected?: { bg: string; fg: string };
+  onTap: () => void;
+}) {
+  return (
+    <ListItem disablePadding sx={{ display: 'block' }}>
+      {divider && <Divider component="div" aria-hidden sx={{ mx: 2 }} />}
+      <ListItemButton
+        selected={selected !== undefined}
+        aria-current={selected !== undefined || undefined}
+        onClick={onTap}
+        sx={{ textAlign: 'start', ...(selected ? { '&.Mui-selected, &.Mui-selected:hover': { bgcolor: selected.bg, color: selected.fg } } : {}) }}
+      >
+        <ListItemText primary={<ScriptText text={rowText(item)} />} slotProps={{ primary: { noWrap: true } }} />
+      </ListItemButton>
+    </ListItem>
+  );
+}
