@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures';
 
 test('About shows the app identity; Terms & Conditions opens the privacy page, and Back returns at once', async ({ page, context }) => {
+  // Opened by its address, the about page stands over the main dashboard.
   await page.goto('/about');
   const about = page.locator('.route-page[data-route="/about"]');
   await expect(about.getByLabel('About page', { exact: true })).toBeVisible();
@@ -16,7 +17,7 @@ test('About shows the app identity; Terms & Conditions opens the privacy page, a
   await hubPage.close();
 
   await about.getByRole('button', { name: 'Terms & Conditions' }).click();
-  await expect(page.locator('.route-page')).toHaveCount(2);
+  await expect(page.locator('.route-page')).toHaveCount(3);
   const privacy = page.locator('.route-page').last();
   const frame = privacy.frameLocator('iframe');
   await expect(frame.getByRole('heading', { name: 'Privacy Policy' })).toBeVisible();
@@ -24,11 +25,11 @@ test('About shows the app identity; Terms & Conditions opens the privacy page, a
   // A link inside the policy is followed in place; Back still leaves at once.
   await frame.getByRole('link', { name: 'Advertising' }).click();
   await privacy.getByRole('button', { name: 'Back' }).click();
-  await expect(page.locator('.route-page')).toHaveCount(1);
+  await expect(page.locator('.route-page')).toHaveCount(2);
   await expect(about).toBeVisible();
   await expect(page).toHaveURL('/about');
   // The browser's history stands on the about page's entry again, past the jump made inside the policy.
-  expect(await page.evaluate(() => (history.state as { navDepth?: number } | null)?.navDepth)).toBe(0);
+  await expect.poll(() => page.evaluate(() => (history.state as { navDepth?: number } | null)?.navDepth)).toBe(1);
 
   // An unreachable privacy host shows the privacy page's own error page.
   await context.route('http://localhost:4173/2015/01/privacy.html', (route) => route.abort('internetdisconnected'));

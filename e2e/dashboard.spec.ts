@@ -90,7 +90,7 @@ test('the second dashboard shows its four playlist buttons, the "( Ad )" row and
   await expect(actions).toHaveCount(1);
   await expect(actions.first()).toHaveAccessibleName('About');
   await page.screenshot({ path: `${shotDir}/second-dashboard.png` });
-  await page.locator('.dashboard-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await routePage(page, SECOND).locator('.dashboard-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await page.screenshot({ path: `${shotDir}/second-dashboard-end.png` });
 });
 

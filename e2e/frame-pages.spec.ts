@@ -26,7 +26,7 @@ test('framed pages: label, title, back button once pushed, About last except on 
   const actions = playlist.locator('.app-bar-actions button');
   await expect(actions.last()).toHaveAccessibleName('About');
   // The app bar is 56 px high (no status bar in the browser), directly at the top.
-  const bar = await playlist.locator('header').first().boundingBox();
+  const bar = await playlist.locator('.MuiAppBar-root').first().boundingBox();
   expect([bar!.y, bar!.height]).toEqual([0, 56]);
   await page.screenshot({ path: 'e2e-artifacts/frame/playlist-page.png' });
   await page.goBack();

@@ -156,14 +156,21 @@ test('a link drawn in SVG is followed like any other', async ({ page }) => {
   expect(errors).toEqual([]);
 });
 
-test('a page that changes its own address in place is not loaded again', async ({ page }) => {
+test('a page that changes its own address in place is not loaded again; Back steps back over the change first', async ({ page }) => {
   await openCustomPage(page);
+  const length = await page.evaluate(() => history.length);
   await frameOf(page).locator('body').evaluate((body) => {
     body.setAttribute('data-kept', 'yes');
     history.pushState({}, '', 'index.html?step=2');
   });
   await expect.poll(() => frameOf(page).locator('body').evaluate(() => location.search)).toBe('?step=2');
   await expect(frameOf(page).locator('body[data-kept]')).toHaveCount(1);
+  // The app has seen the step: an entry of its own stands above the page's.
+  await expect.poll(() => page.evaluate(() => history.length)).toBe(length + 2);
+  await top(page).getByRole('button', { name: /back/i }).first().click();
+  await expect.poll(() => frameOf(page).locator('body').evaluate(() => location.search)).toBe('');
+  await expect(frameOf(page).locator('body[data-kept]')).toHaveCount(1);
+  await expect(page).toHaveURL(CUSTOM);
   await top(page).getByRole('button', { name: /back/i }).first().click();
   await expect(page).toHaveURL(MAIN);
   expect(await navDepth(page)).toBe(0);

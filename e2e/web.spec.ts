@@ -205,14 +205,49 @@ test("over another site's page a strip at the top takes the pull", async ({ page
   expect(homeLoads).toHaveLength(2);
 });
 
-test('jumps inside the online page do not leave the browser history behind the app', async ({ page }) => {
+/** Taps a link of the written-Quran page and waits until the app has seen the step it adds. */
+async function jump(page: Page, name: string) {
+  const length = await page.evaluate(() => history.length);
+  await frameOf(page).getByRole('link', { name }).click();
+  await expect.poll(() => page.evaluate(() => history.length)).toBeGreaterThan(length + 1);
+}
+
+/** How far the written-Quran page is scrolled (its document is another site's). */
+const scrolled = (page: Page) => frameOf(page).locator('body').evaluate(() => Math.round(window.scrollY));
+
+test("the app bar's Back steps back over the jumps inside the online page, then leaves it", async ({ page }) => {
   await openFromDashboard(page, 'القرآن الكريم كامل مكتوب');
   const site = page.locator(`.route-page[data-route="${WEBSITE}"]`);
-  const frame = site.frameLocator('iframe');
-  await frame.getByRole('link', { name: 'الإخلاص' }).click();
-  await frame.getByRole('link', { name: 'الناس' }).click();
+  await expect(frameOf(page).getByText('سورة الفاتحة')).toBeVisible();
+  await jump(page, 'الإخلاص');
+  const first = await scrolled(page);
+  await jump(page, 'الناس');
+  await expect.poll(() => scrolled(page)).toBeGreaterThan(first);
+  await site.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => scrolled(page)).toBe(first);
+  await site.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => scrolled(page)).toBe(0);
+  await expect(site).toBeVisible();
   await site.getByRole('button', { name: 'Back' }).click();
   await expect(site).toHaveCount(0);
+  await expect(page).toHaveURL(MAIN);
+  expect(await page.evaluate(() => (history.state as { navDepth?: number } | null)?.navDepth)).toBe(0);
+});
+
+test('the system Back after a jump inside the online page returns it to its top, the next shows the dashboard', async ({ page }) => {
+  await openFromDashboard(page, 'القرآن الكريم كامل مكتوب');
+  const site = page.locator(`.route-page[data-route="${WEBSITE}"]`);
+  await expect(frameOf(page).getByText('سورة الفاتحة')).toBeVisible();
+  await jump(page, 'الإخلاص');
+  expect(await scrolled(page)).toBeGreaterThan(0);
+  await page.goBack();
+  await expect.poll(() => scrolled(page)).toBe(0);
+  await expect(site).toBeVisible();
+  await expect(page).toHaveURL(WEBSITE);
+  await page.goBack();
+  await expect(site).toHaveCount(0);
+  await expect(page.locator(`.route-page[data-route="${MAIN}"]`)).toBeVisible();
+  // Still in the app: the dashboard's own entry.
   await expect(page).toHaveURL(MAIN);
   expect(await page.evaluate(() => (history.state as { navDepth?: number } | null)?.navDepth)).toBe(0);
 });

@@ -7,6 +7,7 @@ import {
   bindBrowserHistory,
   existing,
   lazy,
+  restoreHistoryStack,
   reportUncaughtError,
   useScoped,
   type NavigatorObserver,
@@ -39,6 +40,19 @@ export function buildRouteTable(pages: readonly PageEntry[]): Map<string, RouteB
 export function chooseInitialRoute(requested: string, initialRoute: string, routes: ReadonlyMap<string, unknown>): string {
   if (requested === '/' || requested === '') return initialRoute;
   return routes.has(requested) ? requested : initialRoute;
+}
+
+/**
+ * The routes the app opens with, bottom first. The initial route is always the first,
+ * so Back from any page the app opens on leads to the main dashboard: after a reload
+ * (or a discarded tab brought back) the stack recorded in the history entry is built
+ * again; a page asked for by its address alone opens over the initial route.
+ */
+export function chooseInitialStack(requested: string, initialRoute: string, routes: ReadonlyMap<string, unknown>, historyState?: unknown): string[] {
+  const restored = historyState === undefined ? undefined : restoreHistoryStack(historyState, routes, requested);
+  if (restored && restored[0].name === initialRoute) return restored.map((r) => r.name!);
+  const first = chooseInitialRoute(requested, initialRoute, routes);
+  return first === initialRoute ? [initialRoute] : [initialRoute, first];
 }
 
 export interface AppRootProps {
@@ -93,7 +107,8 @@ function RootApp({
     const tracker = new RouteTracker();
     buildRouteConfigMap(tracker, config.pages, navigationService);
     const observers: NavigatorObserver[] = [new OrientationObserver(activePlayer), crashReporter.createNavigatorObserver(), tracker];
-    return new AppNavigator({ routes, initialRoute: chooseInitialRoute(initialPath, config.initialRoute, routes), observers });
+    const [first, ...above] = chooseInitialStack(initialPath, config.initialRoute, routes, bindHistory ? globalThis.history?.state : undefined);
+    return new AppNavigator({ routes, initialRoute: first, initialStack: above, observers });
   });
   useEffect(() => (bindHistory ? bindBrowserHistory(navigator) : undefined), [navigator, bindHistory]);
 

@@ -5,3 +5,4 @@ export * from './logs';
 export * from './errors';
 export * from './navigator';
 export * from './NavigatorView';
+export * from './browserHistory';

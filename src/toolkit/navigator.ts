@@ -15,15 +15,63 @@ export type BackGuard = () => boolean | Promise<boolean>;
 
 let nextRouteId = 1;
 
+/** What keeps the browser's history in line with the stack, as a route's content sees it. */
+export interface ContentHistoryHost {
+  /** Looks at once for entries the route's content added (a frame's load ended). */
+  check(route: AppRoute): void;
+  /** Steps the browser back over the last `steps` content steps of the route; false when it cannot. */
+  back(route: AppRoute, steps: number): Promise<boolean>;
+  /** The route's content started or stopped watching. */
+  watchChanged(route: AppRoute): void;
+}
+
+/**
+ * Browser-history entries that content inside a route adds by itself: a framed page
+ * following its own links or jumping to a part of itself. The history binding finds
+ * them, keeps an entry of its own above each step (so every Back reaches the app) and
+ * tells the content, which counts each as one step of its own history and asks for
+ * them to be stepped back over.
+ */
+export class RouteContentHistory {
+  /** @internal Set by the history binding while the route is in the stack it shows. */
+  host: ContentHistoryHost | undefined;
+  #listener: ((steps: number) => void) | undefined;
+
+  constructor(private readonly route: AppRoute) {}
+
+  /** Hears of each content step (how many browser entries it added); returns the stop. */
+  watch(listener: (steps: number) => void): () => void {
+    this.#listener = listener;
+    this.host?.watchChanged(this.route);
+    return () => {
+      if (this.#listener !== listener) return;
+      this.#listener = undefined;
+      this.host?.watchChanged(this.route);
+    };
+  }
+
+  get watched(): boolean {
+    return this.#listener !== undefined;
+  }
+
+  /** @internal */
+  notify(steps: number): void {
+    this.#listener?.(steps);
+  }
+
+  check(): void {
+    this.host?.check(this.route);
+  }
+
+  back(steps: number): Promise<boolean> {
+    return this.host ? this.host.back(this.route, steps) : Promise.resolve(false);
+  }
+}
+
 export abstract class AppRoute<R = unknown> {
   readonly id = nextRouteId++;
   readonly backGuards = new Set<BackGuard>();
-  /**
-   * Browser-history entries that content inside the route added by itself (a framed
-   * page of another site following its own links). Removing the route steps back over
-   * them as well, so the browser's history stays in line with the stack.
-   */
-  extraHistoryEntries: () => number = () => 0;
+  readonly content: RouteContentHistory = new RouteContentHistory(this);
   abstract readonly isPageRoute: boolean;
   // Typed loosely so that a route of any result type can stand in the stack.
   #resolve!: (value: unknown) => void;
@@ -72,6 +120,11 @@ export class UnknownRouteError extends Error {
 export interface NavigatorOptions {
   routes: ReadonlyMap<string, RouteBuilder>;
   initialRoute: string;
+  /**
+   * Named routes to stand above the initial route from the start (a stack rebuilt
+   * after a reload, or a page opened by its address over the first page).
+   */
+  initialStack?: readonly string[];
   observers?: readonly NavigatorObserver[];
 }
 
@@ -85,13 +138,38 @@ export class AppNavigator {
     this.observers = [...(options.observers ?? [])];
     const builder = this.routes.get(options.initialRoute);
     if (!builder) throw new UnknownRouteError(options.initialRoute);
-    this.#stack = new BehaviorSubject<readonly AppRoute[]>([new PageRoute(builder, options.initialRoute)]);
+    const initial: AppRoute[] = [new PageRoute(builder, options.initialRoute)];
+    for (const name of options.initialStack ?? []) {
+      const above = this.routes.get(name);
+      if (above) initial.push(new PageRoute(above, name));
+    }
+    this.#stack = new BehaviorSubject<readonly AppRoute[]>(initial);
   }
 
-  /** Reports the initial route to the observers; called once when the navigator mounts. */
+  /** Reports the initial routes to the observers, bottom first; called once when the navigator mounts. */
   start(): void {
-    const first = this.stack[0];
-    for (const o of this.observers) o.didPush?.(first, undefined);
+    this.stack.forEach((route, i) => {
+      for (const o of this.observers) o.didPush?.(route, this.stack[i - 1]);
+    });
+  }
+
+  #backHandler: (() => Promise<boolean>) | undefined;
+
+  /**
+   * The user's Back (the app bar's back button): handled by whatever ties the navigator
+   * to the platform's history, so that it is the same as the system Back; a guarded
+   * pop without one.
+   */
+  back(): Promise<boolean> {
+    return this.#backHandler ? this.#backHandler() : this.maybePop();
+  }
+
+  /** @internal Installed by the history binding; returns the function that removes it. */
+  setBackHandler(handler: () => Promise<boolean>): () => void {
+    this.#backHandler = handler;
+    return () => {
+      if (this.#backHandler === handler) this.#backHandler = undefined;
+    };
   }
 
   get stack(): readonly AppRoute[] {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { reportUncaughtError, useIsCurrentRoute, useRoute } from '../../toolkit';
+import { reportUncaughtError, useRoute, type RouteContentHistory } from '../../toolkit';
 import { assetUrl } from './assetBundle';
 import type { PullToRefreshController } from './PullToRefreshController';
 import {
@@ -23,8 +23,10 @@ import {
  *
  * Pages of another origin hide their document. The view still loads them, probes each
  * load it starts (a network failure is a load error), reloads them and keeps their
- * place in its history; when such a page moves on by itself the browser adds a history
- * entry, which the view counts and later steps back over with the browser's history.
+ * place in its history. When a page moves on by itself (another site following its
+ * links, any page jumping to a part of itself) the browser adds history entries; the
+ * route's history binding finds them and tells the view, which counts each such step
+ * as one entry of its own and steps back over it through the binding.
  */
 
 const LOAD_PROBE_TIMEOUT_MS = 20_000;
@@ -37,7 +39,7 @@ const FRAME_SCHEMES = new Set(['http:', 'https:', 'about:', 'data:', 'blob:']);
 interface Entry {
   /** Null when the page reached it by itself on another origin. */
   url: string | null;
-  /** Entering it added an entry to the browser's history. */
+  /** The page reached it by itself, adding entries to the browser's history. */
   joint: boolean;
 }
 
@@ -119,6 +121,8 @@ export class IframeWebViewController implements WebViewController {
   readonly #props: () => WebViewProps;
   readonly #onDocument: (doc: Document | null) => void;
   readonly #top: Window;
+  readonly #content: RouteContentHistory | undefined;
+  readonly #unwatch: () => void;
   #entries: Entry[] = [];
   #index = -1;
   #generation = 0;
@@ -126,33 +130,32 @@ export class IframeWebViewController implements WebViewController {
   #selfNavigating = false;
   /** The address of a form post that was asked about and is now being sent. */
   #allowedPost: string | undefined;
-  #historyLength: number;
   #disposed = false;
   /** The last load the frame has finished (its load event), and a failure waiting for it. */
   #settledGeneration = 0;
   #pendingError: { generation: number; error: WebViewLoadError } | undefined;
   /** Documents whose navigations are already offered to the override question. */
   readonly #intercepted = new WeakSet<Document>();
-  #traversalDone: (() => void) | undefined;
-  #stepsAtLoad = 0;
-  /** Jumps inside another site's page seen before its later loads. */
-  #jumps = 0;
-  /** Frame steps when the view was covered by another page; steps made meanwhile are not its own. */
-  #coveredAt: number | undefined;
 
-
-  constructor(frame: HTMLIFrameElement, props: () => WebViewProps, onDocument: (doc: Document | null) => void, top: Window = window) {
+  constructor(
+    frame: HTMLIFrameElement,
+    props: () => WebViewProps,
+    onDocument: (doc: Document | null) => void,
+    top: Window = window,
+    content?: RouteContentHistory,
+  ) {
     this.#frame = frame;
     this.#props = props;
     this.#onDocument = onDocument;
     this.#top = top;
-    this.#historyLength = top.history.length;
-    this.#stepsAtLoad = this.#frameSteps();
+    this.#content = content;
+    this.#unwatch = content?.watch((steps) => this.#onContentSteps(steps)) ?? (() => undefined);
     frame.addEventListener('load', this.#onLoad);
   }
 
   dispose(): void {
     this.#disposed = true;
+    this.#unwatch();
     this.#frame.removeEventListener('load', this.#onLoad);
   }
 
@@ -194,64 +197,39 @@ export class IframeWebViewController implements WebViewController {
     }
   }
 
+  /**
+   * Whether the history has an entry steps away. Steps the page made by itself are
+   * gone back over with the browser's history, which keeps no way forward over them.
+   */
   async canGoBackOrForward(steps: number): Promise<boolean> {
     const target = this.#index + steps;
-    return Number.isInteger(steps) && steps !== 0 && target >= 0 && target < this.#entries.length;
+    if (!Number.isInteger(steps) || steps === 0 || target < 0 || target >= this.#entries.length) return false;
+    return steps < 0 || this.#entries.slice(this.#index + 1, target + 1).every((e) => !e.joint);
   }
 
   async goBackOrForward(steps: number): Promise<void> {
     if (!(await this.canGoBackOrForward(steps))) return;
     const from = this.#index;
     const target = from + steps;
-    const low = Math.min(from, target);
-    const high = Math.max(from, target);
-    // Entries that added browser-history entries are crossed with the browser's history.
-    let joint = 0;
-    let firstJoint = -1;
-    let lastJoint = -1;
-    for (let i = low + 1; i <= high; i++) {
-      if (this.#entries[i].joint) {
-        joint++;
-        if (firstJoint < 0) firstJoint = i;
-        lastJoint = i;
-      }
-    }
     this.#index = target;
-    if (joint > 0) {
-      const landed = steps < 0 ? firstJoint - 1 : lastJoint;
-      await this.#traverse(steps < 0 ? -joint : joint);
-      if (landed === target) return;
+    if (steps < 0) {
+      // Steps the page made by itself are crossed with the browser's history; the frame
+      // then shows the entry just below the lowest of them.
+      const crossed = this.#entries.slice(target + 1, from + 1);
+      const joint = crossed.filter((e) => e.joint).length;
+      if (joint > 0 && this.#content && (await this.#content.back(joint))) {
+        const landed = target + 1 + crossed.findIndex((e) => e.joint) - 1;
+        if (landed === target) return;
+      }
     }
     const url = this.#entries[target].url;
     if (url !== null) this.#navigate(url, false);
   }
 
-  /**
-   * Browser-history entries that the view's pages added up to the current one: the
-   * loads it counted, and jumps inside another site's page (a link to a part of the
-   * same page), which fire no load but show as browser-history steps beyond the app's own.
-   */
-  browserEntries(): number {
-    const counted = this.#entries.slice(0, this.#index + 1).filter((e) => e.joint).length;
-    const now = this.#coveredAt ?? this.#frameSteps();
-    return counted + this.#jumps + Math.max(0, now - this.#stepsAtLoad);
-  }
-
-  /** Told when another page covers the view and when it is uncovered again. */
-  setCovered(covered: boolean): void {
-    if (covered) {
-      this.#coveredAt ??= this.#frameSteps();
-    } else if (this.#coveredAt !== undefined) {
-      this.#stepsAtLoad += this.#frameSteps() - this.#coveredAt;
-      this.#coveredAt = undefined;
-    }
-  }
-
-  /** Browser-history steps that are not the top document's own entries. */
-  #frameSteps(): number {
-    const navigation = (this.#top as Window & { navigation?: { entries(): unknown[] } }).navigation;
-    if (!navigation) return 0;
-    return this.#top.history.length - navigation.entries().length;
+  /** The page added steps to the browser's history by itself: one entry of the view's own. */
+  #onContentSteps(_steps: number): void {
+    if (this.#disposed || this.#entries.length === 0) return;
+    this.#push(this.#readableUrl(), true);
   }
 
   // ---- navigation
@@ -349,40 +327,16 @@ export class IframeWebViewController implements WebViewController {
     if (generation === this.#generation && !this.#disposed) this.#reportError(pending.error);
   }
 
-  #traverse(delta: number): Promise<void> {
-    return new Promise<void>((resolve) => {
-      this.#ownLoadPending = true;
-      this.#traversalDone = resolve;
-      this.#top.history.go(delta);
-    });
-  }
-
   readonly #onLoad = (): void => {
     if (this.#disposed || this.#entries.length === 0) return;
-    const length = this.#top.history.length;
-    let steps = this.#frameSteps() - this.#stepsAtLoad;
-    if (this.#ownLoadPending) {
-      this.#ownLoadPending = false;
-    } else if (length > this.#historyLength) {
-      // The page moved on by itself and the browser recorded it.
-      this.#push(this.#readableUrl(), true);
-      steps--;
-    } else if (this.#entries[this.#index]?.joint && this.#index > 0) {
-      // The browser's own Back stepped the frame back.
-      this.#index--;
-    } else if (this.#entries[this.#index + 1]?.joint) {
-      this.#index++;
-    }
-    this.#historyLength = length;
+    if (this.#ownLoadPending) this.#ownLoadPending = false;
+    // A load the view did not start: the page moved on by itself, which the binding
+    // finds in the browser's history (a step back the binding made finds nothing).
+    else this.#content?.check();
     const readable = this.#readableUrl();
     if (readable !== null) this.#entries[this.#index].url = readable;
     const doc = this.#installInterceptors();
     this.#onDocument(doc);
-    if (steps > 0) this.#jumps += steps;
-    this.#stepsAtLoad = this.#frameSteps();
-    const done = this.#traversalDone;
-    this.#traversalDone = undefined;
-    done?.();
     const props = this.#props();
     props.onProgress?.(100);
     props.onLoadStop?.(readable ?? this.#entries[this.#index]?.url ?? null);
@@ -433,6 +387,8 @@ export class IframeWebViewController implements WebViewController {
         });
       }
     });
+    // A jump to a part of the page adds a browser-history entry without a load.
+    win.addEventListener('hashchange', () => this.#content?.check());
     const navigation = (win as Window & { navigation?: EventTarget }).navigation;
     navigation?.addEventListener('navigate', (raw) => {
       const event = raw as NavigationEventLike;
@@ -563,27 +519,18 @@ export function IframeWebView(props: WebViewProps) {
   // Null while the shown document is of another origin (its events are out of reach).
   const [doc, setDoc] = useState<Document | null>(null);
   const route = useRoute();
-  const isTop = useIsCurrentRoute();
-  const controllerRef = useRef<IframeWebViewController | null>(null);
 
   useEffect(() => {
     const frame = frameRef.current;
     if (!frame) return;
-    const controller = new IframeWebViewController(frame, () => latest.current, setDoc);
-    controllerRef.current = controller;
-    if (route) route.extraHistoryEntries = () => controller.browserEntries();
+    const controller = new IframeWebViewController(frame, () => latest.current, setDoc, window, route?.content);
     const initial = latest.current.initial;
     latest.current.onCreated?.(controller);
     if (initial.kind === 'asset') void controller.loadFile(initial.path);
     else void controller.loadUrl(initial.url);
-    return () => {
-      controller.dispose();
-      if (route) route.extraHistoryEntries = () => 0;
-    };
+    return () => controller.dispose();
     // The view is created once; later changes of its props are read through `latest`.
   }, []);
-
-  useEffect(() => controllerRef.current?.setCovered(!isTop), [isTop]);
 
   useEffect(() => {
     if (!doc || !props.pullToRefresh?.enabled) return;

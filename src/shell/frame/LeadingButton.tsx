@@ -44,7 +44,7 @@ export function LeadingButton({ config, implied }: { config: PageConfig; implied
   if (!canGoBack) return null;
   return (
     <LeadingBox>
-    <IconButton color="inherit" aria-label="Back" title="Back" onClick={() => void navigator.maybePop()}>
+    <IconButton color="inherit" aria-label="Back" title="Back" onClick={() => void navigator.back()}>
       <AppIcon icon={backIcon} direction={theme.direction} />
     </IconButton>
     </LeadingBox>
