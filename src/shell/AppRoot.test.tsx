@@ -5,7 +5,7 @@ import { buildAppConfig } from '../app/config/buildAppConfig';
 import type { PageEntry } from '../app/config/pageConfig';
 import { setUncaughtErrorHandler } from '../toolkit';
 import type { CrashReporter } from '../platform/crashReporter';
-import { AppRoot, buildRouteTable, chooseInitialRoute } from './AppRoot';
+import { AppRoot, buildRouteTable, chooseInitialRoute, chooseInitialStack } from './AppRoot';
 import { chooseSupportedLocales } from './locales';
 import { NavigationService } from './navigation/NavigationService';
 import type { RateHelper } from './rate/RateHelper';
@@ -118,6 +118,19 @@ describe('route table and locales', () => {
     ['/unknown', '/start'],
   ])('the platform asking for %j starts at %s', (asked, expected) => {
     expect(chooseInitialRoute(asked, '/start', new Map([['/known', 1], ['/start', 1]]))).toBe(expected);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['/', undefined, ['/start']],
+    ['/start', undefined, ['/start']],
+    // A page opened by its address stands over the first page, so Back shows that.
+    ['/known', undefined, ['/start', '/known']],
+    ['/unknown', undefined, ['/start']],
+    // A reload builds the stack its entry recorded.
+    ['/known', { navDepth: 2, pos: 2, stack: [{ name: '/start', base: 1, spans: [] }, { name: '/other', base: 1, spans: [] }, { name: '/known', base: 1, spans: [] }] }, ['/start', '/other', '/known']],
+    ['/known', { navDepth: 1 }, ['/start', '/known']],
+  ])('opening %j (history state %j) builds %j', (asked, state, expected) => {
+    expect(chooseInitialStack(asked, '/start', new Map([['/known', 1], ['/other', 1], ['/start', 1]]), state)).toEqual(expected);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { Component, createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Component, createContext, useContext, useEffect, useMemo, useRef, useState, type CSSProperties, type FocusEvent, type ReactNode, type RefObject } from 'react';
 import { reportUncaughtError } from './errors';
 import { AppNavigator, type AppRoute, type BackGuard } from './navigator';
 
@@ -60,19 +60,58 @@ class RouteErrorBoundary extends Component<{ route: AppRoute; children: ReactNod
   }
 }
 
-function RouteHost({ route, covered }: { route: AppRoute; covered: boolean }) {
+/** Announces text to screen readers (a polite live region of the navigator). */
+const AnnounceContext = createContext<(text: string) => void>(() => undefined);
+
+/**
+ * Where keyboard focus goes when a page comes on top: back to the control it last had
+ * when the page is uncovered, else the page's first heading (its app-bar title), else
+ * the page itself. The page's title is announced either way.
+ */
+function usePageFocus(container: RefObject<HTMLDivElement | null>, active: boolean, startedWith: boolean) {
+  const announce = useContext(AnnounceContext);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const wasActive = useRef<boolean | undefined>(undefined);
+  useEffect(() => {
+    const page = container.current;
+    const before = wasActive.current;
+    wasActive.current = active;
+    if (!page || !active) return;
+    // The pages the app opens with keep focus where the browser puts it.
+    if (before === undefined && startedWith) return;
+    const heading = page.querySelector<HTMLElement>('h1') ?? page.querySelector<HTMLElement>('h2, h3, [role="heading"]');
+    const restored = before === false ? lastFocused.current : null;
+    if (restored && restored.isConnected && page.contains(restored)) {
+      restored.focus({ preventScroll: true });
+    } else {
+      const target = heading ?? page;
+      if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+      target.focus({ preventScroll: true });
+    }
+    announce(heading?.textContent?.trim() || page.querySelector('[role="main"]')?.getAttribute('aria-label') || '');
+  }, [active, container, startedWith, announce]);
+  return (event: FocusEvent<HTMLDivElement>) => {
+    if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+  };
+}
+
+function RouteHost({ route, covered, active, startedWith }: { route: AppRoute; covered: boolean; active: boolean; startedWith: boolean }) {
   // Built once per route: a covered page keeps its state and scroll position.
   const built = useMemo<ReactNode>(() => route.builder(route), [route]);
+  const container = useRef<HTMLDivElement>(null);
+  const onFocus = usePageFocus(container, route.isPageRoute && active, startedWith);
   const content = <RouteErrorBoundary route={route}>{built}</RouteErrorBoundary>;
   if (!route.isPageRoute) return <RouteContext.Provider value={route}>{content}</RouteContext.Provider>;
   return (
     <RouteContext.Provider value={route}>
       <div
+        ref={container}
         className="route-page"
         data-route={route.name ?? ''}
         aria-hidden={covered || undefined}
         inert={covered}
-        style={{ position: 'absolute', inset: 0, visibility: covered ? 'hidden' : 'visible', overflow: 'hidden' }}
+        onFocus={onFocus}
+        style={{ position: 'absolute', inset: 0, visibility: covered ? 'hidden' : 'visible', overflow: 'hidden', outline: 'none' }}
       >
         {content}
       </div>
@@ -80,9 +119,13 @@ function RouteHost({ route, covered }: { route: AppRoute; covered: boolean }) {
   );
 }
 
+const visuallyHidden: CSSProperties = { position: 'absolute', width: 1, height: 1, margin: -1, padding: 0, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 };
+
 /** Shows the navigator's stack: every page route (only the top one visible), overlays above. */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   const [stack, setStack] = useState(() => navigator.stack);
+  const [startedWith] = useState(() => new Set(navigator.stack));
+  const [announcement, setAnnouncement] = useState('');
   useEffect(() => {
     const sub = navigator.changes.subscribe(setStack);
     navigator.start();
@@ -94,11 +137,16 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   });
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div className="navigator" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
-        {stack.map((route, i) => (
-          <RouteHost key={route.id} route={route} covered={route.isPageRoute && i < topPage} />
-        ))}
-      </div>
+      <AnnounceContext.Provider value={setAnnouncement}>
+        <div className="navigator" style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+          {stack.map((route, i) => (
+            <RouteHost key={route.id} route={route} covered={route.isPageRoute && i < topPage} active={i === topPage} startedWith={startedWith.has(route)} />
+          ))}
+        </div>
+        <div role="status" aria-live="polite" className="page-announcer" style={visuallyHidden}>
+          {announcement}
+        </div>
+      </AnnounceContext.Provider>
     </NavigatorContext.Provider>
   );
 }

@@ -238,6 +238,8 @@ class HistoryBinding implements ContentHistoryHost {
     this.#queue = this.#queue
       .then(async () => {
         if (this.#disposed) return;
+        // Steps the content made since the last look are counted before anything moves.
+        this.#checkContent();
         this.#busy++;
         try {
           await op();

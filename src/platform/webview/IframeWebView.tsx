@@ -582,7 +582,7 @@ export function IframeWebView(props: WebViewProps) {
             pointerEvents: 'none',
           }}
         >
-          <CircularProgress size={24} thickness={4} variant={refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (distance / (pull?.triggerDistance ?? 64)) * 100)} />
+          <CircularProgress aria-hidden size={24} thickness={4} variant={refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (distance / (pull?.triggerDistance ?? 64)) * 100)} />
         </div>
       )}
     </div>

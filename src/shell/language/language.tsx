@@ -79,7 +79,7 @@ const languageIcon = IconGlyph.material(0xe366);
 export function LanguageButtonFace({ current }: { current: AsyncValue<Language> }) {
   return (
     <span style={{ width: 60, height: 40, display: 'inline-flex', alignItems: 'center', justifyContent: 'space-between' }}>
-      {current.status === 'loading' ? <CircularProgress size={16} /> : <AppIcon icon={languageIcon} size={18} />}
+      {current.status === 'loading' ? <CircularProgress size={16} aria-label="Loading" /> : <AppIcon icon={languageIcon} size={18} />}
       <span> / </span>
       <span>{current.status === 'data' ? current.value.code : ''}</span>
     </span>
@@ -93,7 +93,7 @@ export function LanguageSelector({ repository, current, onChosen }: { repository
   if (list.status === 'loading') {
     return (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }}>
-        <CircularProgress />
+        <CircularProgress aria-label="Loading" />
       </div>
     );
   }

@@ -34,7 +34,7 @@ function content(state: SearchState, variant: 'page' | 'dashboard', navigationSe
   if (state.results.length === 0) {
     return state.searching ? (
       <Centred>
-        <CircularProgress thickness={4} />
+        <CircularProgress thickness={4} aria-label="Searching" />
       </Centred>
     ) : (
       <Centred>No matches found</Centred>

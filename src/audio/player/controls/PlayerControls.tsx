@@ -41,7 +41,7 @@ export const ArtworkView = memo(function ArtworkView() {
   if (state.isActivePlayer && state.status === ActivePlayerStatus.imageLoading) {
     content = (
       <Box data-testid="artwork-loading" sx={{ width: 100, height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'action.hover', borderRadius: 1 }}>
-        <CircularProgress />
+        <CircularProgress aria-label="Loading artwork" />
       </Box>
     );
   } else if (state.isActivePlayer && state.status === ActivePlayerStatus.imageChanged && state.artBytes) {

@@ -1,0 +1,69 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+const MAIN = '/dashboard_1655134568_6c2180858b';
+const SECOND = '/dashboard_1703452299_a4c5ad2a91';
+const JUZ_AMMA = '/audioplayer_1703453484_33d41962ef';
+const WEBSITE = '/website_1703537500_661cf50b15';
+
+const routePage = (page: Page, route: string) => page.locator(`.route-page[data-route="${route}"]`);
+/** The page on screen: the last page route that nothing covers. */
+const shown = (page: Page) => page.locator('.route-page:not([aria-hidden])').last();
+
+/** The address and the page on screen agree. */
+async function expectShown(page: Page, route: string) {
+  await expect(page).toHaveURL(route);
+  await expect(shown(page)).toHaveAttribute('data-route', route);
+}
+
+test('reload on About, then Back shows the dashboard', async ({ page }) => {
+  await page.goto('/');
+  await routePage(page, MAIN).getByRole('button', { name: 'About' }).click();
+  await expectShown(page, '/about');
+  await page.reload();
+  await expectShown(page, '/about');
+  await expect(shown(page).getByRole('button', { name: 'Back' })).toBeVisible();
+  await page.goBack();
+  await expectShown(page, MAIN);
+  await expect(page.locator('.route-page')).toHaveCount(1);
+});
+
+test('reload on a playlist rebuilds the pages below it: Back walks down to the main dashboard', async ({ page }) => {
+  await page.goto('/');
+  await routePage(page, MAIN).getByRole('button', { name: 'القران الكريم : بدون نت', exact: true }).click();
+  await routePage(page, SECOND).getByRole('button', { name: 'جزء عم : بدون نت', exact: true }).click();
+  await expectShown(page, JUZ_AMMA);
+  await page.reload();
+  await expectShown(page, JUZ_AMMA);
+  await expect(page.locator('.route-page')).toHaveCount(3);
+  // The app bar's Back and the system Back take the same road.
+  await shown(page).getByRole('button', { name: 'Back' }).click();
+  await expectShown(page, SECOND);
+  await page.goBack();
+  await expectShown(page, MAIN);
+  await expect(page.locator('.route-page')).toHaveCount(1);
+  await expect(shown(page).getByRole('button', { name: 'Back' })).toHaveCount(0);
+});
+
+test('a page opened by its address stands over the main dashboard', async ({ page }) => {
+  await page.goto('/about');
+  await expectShown(page, '/about');
+  await expect(page.locator('.route-page')).toHaveCount(2);
+  await page.goBack();
+  await expectShown(page, MAIN);
+});
+
+test('reload on the written-Quran page after a jump inside it, then Back shows the dashboard', async ({ page }) => {
+  await page.goto('/');
+  await routePage(page, MAIN).getByText('القرآن الكريم كامل مكتوب', { exact: true }).first().click();
+  const frame = routePage(page, WEBSITE).frameLocator('iframe');
+  const length = await page.evaluate(() => history.length);
+  await frame.getByRole('link', { name: 'الإخلاص' }).click();
+  await expect.poll(() => page.evaluate(() => history.length)).toBe(length + 2);
+  await page.reload();
+  await expectShown(page, WEBSITE);
+  await expect(routePage(page, WEBSITE).frameLocator('iframe').getByText('سورة الفاتحة')).toBeVisible();
+  await page.goBack();
+  await expectShown(page, MAIN);
+  expect(await page.evaluate(() => (history.state as { navDepth?: number } | null)?.navDepth)).toBe(0);
+});
