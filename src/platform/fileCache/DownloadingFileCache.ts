@@ -1,0 +1,105 @@
+import { CACHE_PATH_PREFIX, DOWNLOAD_IDLE_LIMIT_MS, MAX_DOWNLOAD_BYTES, type CachedFile, type FileCache, type ObjectUrlLease } from './FileCache';
+import { fetchBody, type DownloadLimits, type FetchFunction } from './download';
+import type { FileStore, StoredRecord } from './FileStore';
+
+export interface DownloadingFileCacheOptions {
+  /** The store, or how to open it (on first use). */
+  readonly store: FileStore | (() => Promise<FileStore>);
+  readonly fetch?: FetchFunction;
+  readonly now?: () => number;
+  readonly limits?: Partial<DownloadLimits>;
+  /** Object URLs (the browser's by default). */
+  readonly urls?: { create(blob: Blob): string; revoke(url: string): void };
+}
+
+interface Shared {
+  readonly url: Promise<string>;
+  count: number;
+}
+
+const browserUrls = { create: (blob: Blob) => URL.createObjectURL(blob), revoke: (url: string) => URL.revokeObjectURL(url) };
+
+/** The file cache over a store and the network. */
+export class DownloadingFileCache implements FileCache {
+  readonly #openStore: () => Promise<FileStore>;
+  #store: Promise<FileStore> | undefined;
+  readonly #fetch: FetchFunction;
+  readonly #now: () => number;
+  readonly #limits: DownloadLimits;
+  readonly #urls: { create(blob: Blob): string; revoke(url: string): void };
+  readonly #shared = new Map<string, Shared>();
+
+  constructor(options: DownloadingFileCacheOptions) {
+    const store = options.store;
+    this.#openStore = typeof store === 'function' ? store : () => Promise.resolve(store);
+    this.#fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.#now = options.now ?? Date.now;
+    this.#limits = { idleLimitMs: DOWNLOAD_IDLE_LIMIT_MS, maxBytes: MAX_DOWNLOAD_BYTES, ...options.limits };
+    this.#urls = options.urls ?? browserUrls;
+  }
+
+  store(): Promise<FileStore> {
+    this.#store ??= this.#openStore();
+    return this.#store;
+  }
+
+  async download(url: string, key: string = url): Promise<CachedFile> {
+    const body = await fetchBody(url, this.#fetch, this.#limits);
+    const store = await this.store();
+    const record = await store.put({ key, url, contentType: body.contentType }, body.bytes, this.#now());
+    return this.#file(record, store, body.bytes);
+  }
+
+  async lookup(key: string): Promise<CachedFile | undefined> {
+    const store = await this.store();
+    const record = await store.get(key, this.#now());
+    return record && this.#file(record, store);
+  }
+
+  async openObjectUrl(file: CachedFile): Promise<ObjectUrlLease> {
+    let shared = this.#shared.get(file.path);
+    if (!shared) {
+      const url = file.readBytes().then((bytes) => this.#urls.create(new Blob([bytes as BlobPart], { type: file.contentType })));
+      shared = { url, count: 0 };
+      this.#shared.set(file.path, shared);
+      url.catch(() => this.#shared.delete(file.path));
+    }
+    shared.count++;
+    const held = shared;
+    let url: string;
+    try {
+      url = await held.url;
+    } catch (error) {
+      held.count--;
+      throw error;
+    }
+    let released = false;
+    return {
+      url,
+      release: () => {
+        if (released) return;
+        released = true;
+        if (--held.count > 0) return;
+        this.#shared.delete(file.path);
+        this.#urls.revoke(url);
+      },
+    };
+  }
+
+  /** How many object URLs are held now (tests). */
+  get openUrlCount(): number {
+    return this.#shared.size;
+  }
+
+  #file(record: StoredRecord, store: FileStore, bytes?: Uint8Array): CachedFile {
+    return Object.freeze({
+      key: record.key,
+      url: record.url,
+      path: CACHE_PATH_PREFIX + record.bodyId,
+      contentType: record.contentType,
+      size: record.size,
+      storedAt: record.storedAt,
+      readBytes: () => (bytes ? Promise.resolve(bytes.slice()) : store.read(record.bodyId)),
+    });
+  }
+}

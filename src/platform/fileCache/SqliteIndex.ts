@@ -1,0 +1,107 @@
+import type { BindableValue, Database } from '@sqlite.org/sqlite-wasm';
+import type { EvictionRule } from './FileCache';
+import type { StoredRecord } from './FileStore';
+
+/**
+ * The file cache's index in SQLite: one row per key, naming the key's current body.
+ * Every statement is fixed text with bound parameters; keys and URLs from outside
+ * never become SQL.
+ */
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS cached_file (
+    key TEXT PRIMARY KEY NOT NULL,
+    url TEXT NOT NULL,
+    body_id TEXT NOT NULL UNIQUE,
+    content_type TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    stored_at INTEGER NOT NULL,
+    accessed_at INTEGER NOT NULL
+  ) STRICT;
+  CREATE INDEX IF NOT EXISTS cached_file_by_use ON cached_file (accessed_at);
+`;
+
+const COLUMNS = 'key, url, body_id, content_type, size, stored_at, accessed_at';
+
+interface Row {
+  key: string;
+  url: string;
+  body_id: string;
+  content_type: string;
+  size: number;
+  stored_at: number;
+  accessed_at: number;
+}
+
+function toRecord(row: Row): StoredRecord {
+  return {
+    key: row.key,
+    url: row.url,
+    bodyId: row.body_id,
+    contentType: row.content_type,
+    size: Number(row.size),
+    storedAt: Number(row.stored_at),
+    accessedAt: Number(row.accessed_at),
+  };
+}
+
+export interface PutResult {
+  readonly record: StoredRecord;
+  /** Bodies no record names any more (the key's previous one, evicted ones): delete them. */
+  readonly released: readonly string[];
+}
+
+export class SqliteIndex {
+  constructor(
+    private readonly db: Database,
+    private readonly rule: EvictionRule,
+  ) {
+    db.exec(SCHEMA);
+  }
+
+  #rows(sql: string, bind: readonly BindableValue[]): Row[] {
+    return this.db.exec({ sql, bind, rowMode: 'object', returnValue: 'resultRows' }) as unknown as Row[];
+  }
+
+  /** The key's record, marked used at `now`. */
+  get(key: string, now: number): StoredRecord | undefined {
+    const [row] = this.#rows(`UPDATE cached_file SET accessed_at = ? WHERE key = ? RETURNING ${COLUMNS}`, [now, key]);
+    return row ? toRecord(row) : undefined;
+  }
+
+  /**
+   * Points the key at a body already written in full, in one transaction with the
+   * eviction of other records; answers the bodies that are no longer named.
+   */
+  put(record: StoredRecord): PutResult {
+    return this.db.transaction(() => {
+      const released = this.#rows('SELECT body_id FROM cached_file WHERE key = ?', [record.key]).map((r) => r.body_id);
+      this.#rows(
+        `INSERT INTO cached_file (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (key) DO UPDATE SET url = excluded.url, body_id = excluded.body_id, content_type = excluded.content_type,
+           size = excluded.size, stored_at = excluded.stored_at, accessed_at = excluded.accessed_at`,
+        [record.key, record.url, record.bodyId, record.contentType, record.size, record.storedAt, record.accessedAt],
+      );
+      const expired = this.#rows('DELETE FROM cached_file WHERE key <> ? AND accessed_at < ? RETURNING body_id', [
+        record.key,
+        record.accessedAt - this.rule.maxAgeMs,
+      ]);
+      const surplus = this.#rows(
+        `DELETE FROM cached_file WHERE key IN (
+           SELECT key FROM cached_file WHERE key <> ? ORDER BY accessed_at DESC, key ASC LIMIT -1 OFFSET ?
+         ) RETURNING body_id`,
+        [record.key, Math.max(0, this.rule.maxEntries - 1)],
+      );
+      return { record, released: [...released, ...expired.map((r) => r.body_id), ...surplus.map((r) => r.body_id)] };
+    });
+  }
+
+  /** Every body a record names (to clear out bodies left by an interrupted run). */
+  bodyIds(): Set<string> {
+    return new Set(this.#rows('SELECT body_id FROM cached_file', []).map((r) => r.body_id));
+  }
+
+  /** The keys held, least recently used first. */
+  keys(): string[] {
+    return this.#rows('SELECT key FROM cached_file ORDER BY accessed_at ASC, key DESC', []).map((r) => r.key);
+  }
+}

@@ -1,0 +1,179 @@
+// @vitest-environment node
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { FakeFileCache } from './FakeFileCache';
+import { FakeNetwork } from './FakeNetwork';
+import type { EvictionRule } from './FileCache';
+import type { StoredRecord } from './FileStore';
+import { MemoryFileStore } from './MemoryFileStore';
+import { SqliteIndex } from './SqliteIndex';
+import {
+  HttpStatusException,
+  NetworkClientException,
+  SocketException,
+  StoredFileGoneError,
+  TimeoutException,
+  UnsupportedUrlError,
+  isSocketError,
+} from './errors';
+
+const FEED = 'https://content.example/xml-seltravik/torbenmilak.xml';
+const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+
+describe('file cache', () => {
+  it('downloads every time, stores under the key, and the lookup answers the last stored file', async () => {
+    const cache = new FakeFileCache();
+    cache.network.answer(FEED, { body: 'one', contentType: 'application/rss+xml' });
+    expect(await cache.lookup(FEED)).toBeUndefined();
+    const first = await cache.download(FEED, FEED);
+    expect(first).toMatchObject({ key: FEED, url: FEED, size: 3, contentType: 'application/rss+xml' });
+    const found = (await cache.lookup(FEED))!;
+    expect(text(await found.readBytes())).toBe('one');
+
+    cache.network.answer(FEED, { body: 'two' });
+    const second = await cache.download(FEED);
+    expect(cache.network.requests).toEqual([FEED, FEED]);
+    expect(second.path).not.toBe(first.path);
+    expect(text(await (await cache.lookup(FEED))!.readBytes())).toBe('two');
+    // the file found before the replacement is gone; the downloaded one keeps its bytes
+    await expect(found.readBytes()).rejects.toBeInstanceOf(StoredFileGoneError);
+    expect(text(await first.readBytes())).toBe('one');
+  });
+
+  it.each<[string, (n: FakeNetwork) => void, (e: unknown) => void]>([
+    ['offline: a socket error', (n) => void (n.offline = true), (e) => expect(e).toBeInstanceOf(SocketException)],
+    ['unknown host: a socket error', (n) => n.forget(FEED), (e) => expect(isSocketError(e)).toBe(true)],
+    [
+      'connection lost mid-body: the HTTP client error wrapping a socket error',
+      (n) => n.answer(FEED, { body: 'partial body', dropAfterBytes: 4 }),
+      (e) => {
+        expect(e).toBeInstanceOf(NetworkClientException);
+        expect(isSocketError(e)).toBe(true);
+      },
+    ],
+    ['404: an HTTP status error', (n) => n.answer(FEED, { status: 404, body: 'gone' }), (e) => expect(e).toMatchObject({ statusCode: 404 })],
+    ['500: an HTTP status error', (n) => n.answer(FEED, { status: 500 }), (e) => expect(e).toBeInstanceOf(HttpStatusException)],
+    ['no answer: a timeout', (n) => n.answer(FEED, { silent: true }), (e) => expect(e).toBeInstanceOf(TimeoutException)],
+    ['the body stalls: a timeout', (n) => n.answer(FEED, { body: 'abcdef', stallAfterBytes: 2 }), (e) => expect(e).toBeInstanceOf(TimeoutException)],
+  ])('%s, and the stored copy stays readable', async (_name, arrange, check) => {
+    const cache = new FakeFileCache({ idleLimitMs: 40 });
+    cache.network.answer(FEED, { body: 'stored' });
+    await cache.download(FEED);
+    arrange(cache.network);
+    const error = await cache.download(FEED).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
+    check(error);
+    if (!(error instanceof TimeoutException)) expect(isSocketError(error) || error instanceof HttpStatusException).toBe(true);
+    expect(text(await (await cache.lookup(FEED))!.readBytes())).toBe('stored');
+  });
+
+  it('fetches only http and https addresses', async () => {
+    const cache = new FakeFileCache();
+    for (const url of ['javascript:alert(1)', 'file:///etc/passwd', 'data:text/plain,x', 'not a url']) {
+      await expect(cache.download(url)).rejects.toBeInstanceOf(UnsupportedUrlError);
+    }
+    expect(cache.network.requests).toEqual([]);
+  });
+
+  it('shares one object URL per stored file and revokes it when the last lease is released', async () => {
+    const cache = new FakeFileCache();
+    cache.network.answer('https://img.example/a.png', { body: 'png', contentType: 'image/png' });
+    const file = await cache.download('https://img.example/a.png');
+    const [a, b] = await Promise.all([cache.openObjectUrl(file), cache.openObjectUrl(file)]);
+    expect(a.url).toBe(b.url);
+    a.release();
+    a.release();
+    expect(cache.urlsRevoked).toEqual([]);
+    b.release();
+    expect(cache.urlsRevoked).toEqual([a.url]);
+    expect(cache.openUrlCount).toBe(0);
+    const again = await cache.openObjectUrl((await cache.lookup(file.key))!);
+    expect(again.url).not.toBe(a.url);
+  });
+});
+
+const DAY = 24 * 60 * 60 * 1000;
+const RULE: EvictionRule = { maxEntries: 3, maxAgeMs: 10 * DAY };
+
+/** The two indexes under the same eviction rule: the run's memory store and SQLite. */
+interface IndexUnderTest {
+  put(key: string, now: number): Promise<void>;
+  touch(key: string, now: number): Promise<StoredRecord | undefined>;
+  keys(): string[];
+}
+
+let sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>;
+beforeAll(async () => {
+  sqlite3 = await sqlite3InitModule();
+});
+
+const indexes: [string, () => IndexUnderTest][] = [
+  [
+    'memory store',
+    () => {
+      const store = new MemoryFileStore(RULE);
+      return {
+        put: async (key, now) => void (await store.put({ key, url: key, contentType: '' }, new Uint8Array([1]), now)),
+        touch: (key, now) => store.get(key, now),
+        keys: () => store.keys,
+      };
+    },
+  ],
+  [
+    'SQLite index',
+    () => {
+      const index = new SqliteIndex(new sqlite3.oo1.DB(':memory:'), RULE);
+      let n = 0;
+      return {
+        put: async (key, now) => void index.put({ key, url: key, bodyId: `b${++n}`, contentType: '', size: 1, storedAt: now, accessedAt: now }),
+        touch: async (key, now) => index.get(key, now),
+        keys: () => index.keys(),
+      };
+    },
+  ],
+];
+
+describe.each(indexes)('eviction (%s)', (_name, make) => {
+  it('keeps at most the entry limit, least recently used leaving first', async () => {
+    const index = make();
+    await index.put('a', 1);
+    await index.put('b', 2);
+    await index.put('c', 3);
+    await index.touch('a', 4);
+    await index.put('d', 5);
+    expect(index.keys()).toEqual(['c', 'a', 'd']);
+  });
+
+  it('drops entries unused for longer than the age limit, never the one just stored', async () => {
+    const index = make();
+    await index.put('old', 0);
+    await index.put('used', 0);
+    await index.touch('used', 5 * DAY);
+    await index.put('new', 11 * DAY);
+    expect(index.keys()).toEqual(['used', 'new']);
+  });
+});
+
+describe('SQLite index', () => {
+  it('keeps keys and addresses that look like SQL as plain values', async () => {
+    const db = new sqlite3.oo1.DB(':memory:');
+    const index = new SqliteIndex(db, RULE);
+    const hostile = ["x'); DROP TABLE cached_file; --", 'a" OR 1=1 --', '%_\\', 'ключ\u0000nul'];
+    hostile.forEach((key, i) => index.put({ key, url: key, bodyId: `b${i}`, contentType: "'", size: 1, storedAt: i, accessedAt: i }));
+    expect(index.keys()).toEqual(hostile.slice(1));
+    expect(index.get('a" OR 1=1 --', 9)).toMatchObject({ key: 'a" OR 1=1 --', bodyId: 'b1', contentType: "'" });
+    expect(index.get('%', 9)).toBeUndefined();
+    expect(db.selectValue("SELECT count(*) FROM sqlite_master WHERE name = 'cached_file'")).toBe(1);
+  });
+
+  it('replacing a key releases its previous body in the same step', async () => {
+    const index = new SqliteIndex(new sqlite3.oo1.DB(':memory:'), RULE);
+    index.put({ key: 'k', url: 'u', bodyId: 'old', contentType: '', size: 1, storedAt: 1, accessedAt: 1 });
+    const { record, released } = index.put({ key: 'k', url: 'u2', bodyId: 'new', contentType: '', size: 2, storedAt: 2, accessedAt: 2 });
+    expect(released).toEqual(['old']);
+    expect(index.get('k', 3)).toMatchObject({ bodyId: record.bodyId, url: 'u2', size: 2, accessedAt: 3 });
+    expect([...index.bodyIds()]).toEqual(['new']);
+  });
+});

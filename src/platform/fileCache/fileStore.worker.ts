@@ -1,0 +1,131 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { DEFAULT_EVICTION } from './FileCache';
+import { newBodyId, type NewRecord, type StoredRecord } from './FileStore';
+import { SqliteIndex } from './SqliteIndex';
+import type { StoreReply, StoreRequest } from './storeProtocol';
+
+/**
+ * The persistent file store: the index in SQLite on the OPFS SAH-pool VFS (which needs
+ * no cross-origin isolation) and each body in a file of its own in the origin's
+ * private file system. Only one tab can hold the pool; another one is told the store
+ * is unavailable and keeps its files in memory.
+ */
+declare const self: DedicatedWorkerGlobalScope;
+
+const POOL_NAME = 'file-cache-pool';
+const POOL_DIRECTORY = '/.file-cache-index';
+const DB_FILE = '/file-cache.sqlite3';
+const BODY_DIRECTORY = 'file-cache-bodies';
+
+interface Opened {
+  readonly index: SqliteIndex;
+  readonly bodies: FileSystemDirectoryHandle;
+}
+
+const reply = (message: StoreReply, transfer: Transferable[] = []) => self.postMessage(message, transfer);
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NotFoundError';
+}
+
+async function removeBody(bodies: FileSystemDirectoryHandle, id: string): Promise<void> {
+  try {
+    await bodies.removeEntry(id);
+  } catch (error) {
+    if (!isNotFound(error)) throw error;
+  }
+}
+
+/** Bodies that no record names: left by a run that stopped between writing and indexing. */
+async function sweep(bodies: FileSystemDirectoryHandle, named: Set<string>): Promise<void> {
+  const names: string[] = [];
+  for await (const name of (bodies as unknown as { keys(): AsyncIterable<string> }).keys()) if (!named.has(name)) names.push(name);
+  for (const name of names) await removeBody(bodies, name);
+}
+
+async function open(): Promise<Opened> {
+  // Only the SAH-pool VFS is used: the others are not installed, so SQLite does not
+  // warn that the plain OPFS VFS needs cross-origin isolation.
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true, kvvfs: true } } };
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: POOL_DIRECTORY, initialCapacity: 6 });
+  const db = new pool.OpfsSAHPoolDb(DB_FILE);
+  const index = new SqliteIndex(db, DEFAULT_EVICTION);
+  const root = await navigator.storage.getDirectory();
+  const bodies = await root.getDirectoryHandle(BODY_DIRECTORY, { create: true });
+  await sweep(bodies, index.bodyIds());
+  return { index, bodies };
+}
+
+async function writeBody(bodies: FileSystemDirectoryHandle, id: string, bytes: Uint8Array): Promise<void> {
+  const handle = await bodies.getFileHandle(id, { create: true });
+  const access = await handle.createSyncAccessHandle();
+  try {
+    access.truncate(0);
+    let at = 0;
+    while (at < bytes.byteLength) at += access.write(bytes.subarray(at), { at });
+    access.flush();
+  } finally {
+    access.close();
+  }
+}
+
+async function put({ index, bodies }: Opened, record: NewRecord, bytes: Uint8Array, now: number): Promise<StoredRecord> {
+  const bodyId = newBodyId();
+  try {
+    await writeBody(bodies, bodyId, bytes);
+  } catch (error) {
+    await removeBody(bodies, bodyId).catch(() => undefined);
+    throw error;
+  }
+  const stored: StoredRecord = { ...record, bodyId, size: bytes.byteLength, storedAt: now, accessedAt: now };
+  let released: readonly string[];
+  try {
+    released = index.put(stored).released;
+  } catch (error) {
+    await removeBody(bodies, bodyId).catch(() => undefined);
+    throw error;
+  }
+  for (const id of released) await removeBody(bodies, id).catch(() => undefined);
+  return stored;
+}
+
+async function read({ bodies }: Opened, bodyId: string): Promise<ArrayBuffer> {
+  try {
+    const file = await (await bodies.getFileHandle(bodyId)).getFile();
+    return await file.arrayBuffer();
+  } catch (error) {
+    if (isNotFound(error)) throw Object.assign(new Error(`The stored file ${bodyId} is no longer in the cache`), { name: 'StoredFileGoneError' });
+    throw error;
+  }
+}
+
+const opened = open();
+opened.then(
+  () => reply({ kind: 'ready' }),
+  (error: unknown) => reply({ kind: 'unavailable', reason: error instanceof Error ? `${error.name}: ${error.message}` : String(error) }),
+);
+
+self.onmessage = async (event: MessageEvent<StoreRequest>) => {
+  const request = event.data;
+  try {
+    const store = await opened;
+    switch (request.op) {
+      case 'get':
+        reply({ kind: 'result', id: request.id, value: store.index.get(request.key, request.now) ?? null });
+        break;
+      case 'put':
+        reply({ kind: 'result', id: request.id, value: await put(store, request.record, new Uint8Array(request.bytes), request.now) });
+        break;
+      case 'read': {
+        const body = await read(store, request.bodyId);
+        reply({ kind: 'result', id: request.id, value: body }, [body]);
+        break;
+      }
+    }
+  } catch (error) {
+    const e = error instanceof Error ? error : new Error(String(error));
+    reply({ kind: 'failure', id: request.id, name: e.name, message: e.message });
+  }
+};

@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MAX_DEPTH, XmlSyntaxError, attribute, descendants, firstChild, firstDescendant, innerText, parseXml } from './xml';
+
+describe('XML reader', () => {
+  it.each([
+    ['a cut-off document', '<rss><channel><title>A</title><item><title>x'],
+    ['an unclosed root', '<rss><channel></channel>'],
+    ['crossed tags', '<rss><channel><title>A</channel></rss>'],
+    ['no markup at all', 'hello'],
+    ['an empty text', ''],
+    ['two roots', '<rss/><rss/>'],
+    ['text after the root', '<rss/>hello'],
+    ['a bare ampersand', '<rss>A & B</rss>'],
+    ['a repeated attribute', '<rss a="1" a="2"/>'],
+    ['an attribute without value', '<rss a/>'],
+    ['a bad name', '<rss><1a/></rss>'],
+  ])('refuses %s as a syntax error', (_name, text) => {
+    expect(() => parseXml(text)).toThrow(XmlSyntaxError);
+  });
+
+  it('keeps names as written, undeclared prefixes and names of object properties included', () => {
+    const doc = parseXml('<rss><__proto__ constructor="c">p</__proto__><constructor/><itunes:image href="h"/><toString/></rss>');
+    const rss = doc.children[0];
+    expect(rss.children.map((n) => (n.kind === 'element' ? n.name : '#'))).toEqual(['__proto__', 'constructor', 'itunes:image', 'toString']);
+    expect(attribute(firstChild(rss, '__proto__')!, 'constructor')).toBe('c');
+    expect(attribute(firstChild(rss, 'itunes:image')!, 'href')).toBe('h');
+    expect(({} as Record<string, unknown>).constructor).toBe(Object);
+  });
+
+  it('decodes the XML entities and numeric references, not CDATA, and keeps white space', () => {
+    const el = parseXml('<t a="x&amp;y&#38;z">\n &lt;&#8217;&#x41;<![CDATA[&amp;<b>]]> </t>').children[0];
+    expect(innerText(el)).toBe('\n <\u2019A&amp;<b> ');
+    expect(attribute(el, 'a')).toBe('x&y&z');
+    expect(attribute(el, 'missing')).toBeUndefined();
+  });
+
+  it('finds children and descendants in document order', () => {
+    const doc = parseXml('<r><a id="1"><b id="2"/></a><b id="3"/><c><b id="4"/></c></r>');
+    const r = doc.children[0];
+    expect(attribute(firstChild(r, 'b')!, 'id')).toBe('3');
+    expect(attribute(firstDescendant(r, 'b')!, 'id')).toBe('2');
+    expect(descendants(r, 'b').map((b) => attribute(b, 'id'))).toEqual(['2', '3', '4']);
+    expect(firstDescendant(doc, 'r')).toBe(r);
+  });
+
+  describe('hostile documents', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    const laughs = `<?xml version="1.0"?>
+      <!DOCTYPE lolz [
+        <!ENTITY lol "lol">
+        ${Array.from({ length: 9 }, (_, i) => `<!ENTITY lol${i + 1} "${`&lol${i || ''};`.repeat(10)}">`).join('\n')}
+      ]>
+      <rss><channel><title>&lol9;</title></channel></rss>`;
+
+    it('never expands nested entities (a billion laughs stays small)', () => {
+      const started = performance.now();
+      const title = (() => {
+        try {
+          return innerText(firstDescendant(parseXml(laughs), 'title')!);
+        } catch (error) {
+          expect(error).toBeInstanceOf(XmlSyntaxError);
+          return '';
+        }
+      })();
+      expect(title.length).toBeLessThan(100);
+      expect(performance.now() - started).toBeLessThan(2000);
+    });
+
+    it('fails fast when flat entities would grow the document past the limit', () => {
+      const big = `<!DOCTYPE r [<!ENTITY a "${'a'.repeat(9000)}">]><r>${'&a;'.repeat(1000)}</r>`;
+      expect(() => parseXml(big)).toThrow(XmlSyntaxError);
+      const many = `<!DOCTYPE r [<!ENTITY a "a">]><r>${'&a;'.repeat(50_000)}</r>`;
+      expect(() => parseXml(many)).toThrow(XmlSyntaxError);
+    });
+
+    it('fetches nothing a DOCTYPE names', () => {
+      const fetch = vi.fn(() => Promise.reject(new Error('no')));
+      vi.stubGlobal('fetch', fetch);
+      const open = vi.spyOn(XMLHttpRequest.prototype, 'open');
+      const external = '<?xml version="1.0"?><!DOCTYPE r [<!ENTITY x SYSTEM "http://127.0.0.1:9/x">]><r>&x;</r>';
+      let text: string | undefined;
+      try {
+        text = innerText(parseXml(external).children[0]);
+      } catch (error) {
+        expect(error).toBeInstanceOf(XmlSyntaxError);
+      }
+      expect(text ?? '').not.toContain('http');
+      const publicId = parseXml('<!DOCTYPE rss PUBLIC "-//Netscape Communications//DTD RSS 0.91//EN" "http://127.0.0.1:9/rss.dtd"><rss/>');
+      expect(publicId.children[0].name).toBe('rss');
+      expect(fetch).not.toHaveBeenCalled();
+      expect(open).not.toHaveBeenCalled();
+    });
+
+    it('refuses elements nested deeper than the limit', () => {
+      const deep = '<a>'.repeat(MAX_DEPTH + 50) + '</a>'.repeat(MAX_DEPTH + 50);
+      expect(() => parseXml(deep)).toThrow(XmlSyntaxError);
+    });
+  });
+});

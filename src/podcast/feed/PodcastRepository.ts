@@ -1,0 +1,44 @@
+import { settings } from '../../app/settings';
+import { fileCache, isSocketError, type CachedFile, type FileCache } from '../../platform/fileCache';
+import { parseXml } from '../../platform/xml';
+import { developerLog } from '../../toolkit';
+import { Podcast } from '../rss/Podcast';
+
+/** The podcast feed's address on the content host; also its key in the file cache. */
+export function podcastFeedUrl(): string {
+  return `${settings().contentOrigin}/xml-seltravik/torbenmilak.xml`;
+}
+
+/** Strict UTF-8: a malformed byte sequence fails the whole text instead of being replaced. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+}
+
+/**
+ * The podcast page's source of data. Each fetch downloads the feed again through the
+ * file cache; only when the network cannot be reached does it read the copy an
+ * earlier download stored. An error status or a timeout never falls back to it.
+ */
+export class PodcastRepository {
+  constructor(
+    private readonly cache: FileCache = fileCache(),
+    readonly feedUrl: string = podcastFeedUrl(),
+  ) {}
+
+  async fetchPodcast(): Promise<Podcast> {
+    let file: CachedFile;
+    try {
+      file = await this.cache.download(this.feedUrl, this.feedUrl);
+    } catch (error) {
+      if (!isSocketError(error)) throw error;
+      const stored = await this.cache.lookup(this.feedUrl).catch(() => undefined);
+      if (!stored) {
+        developerLog("Couldn't get podcast from cache");
+        throw error;
+      }
+      file = stored;
+    }
+    const bytes = await file.readBytes();
+    return Podcast.fromXml(parseXml(decodeUtf8(bytes)));
+  }
+}
