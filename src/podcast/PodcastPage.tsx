@@ -1,6 +1,80 @@
-import { PlaceholderPage } from '../shell/pages/PlaceholderPage';
+import { useMemo, type ReactNode } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import { PageRoute, TreeScope, debugPrint, lazy, useHolderState, useNavigator, useScoped } from '../toolkit';
+import type { PodcastPageConfig } from '../app/config/pageConfig';
+import { ActivePlayerCubit } from '../shell/navigation/ActivePlayerCubit';
+import { PageScaffold } from '../shell/frame/PageScaffold';
+import { ErrorView } from '../shell/views/ErrorView';
+import { PodcastPlayerCubit } from '../audio/player/PodcastPlayerCubit';
+import { browserPlayerEnvironment } from '../audio/player/playerEnvironment';
+import type { PlayerEnvironment } from '../audio/player/PlayerCubit';
+import { PodcastCubit, PodcastError, PodcastInitial, PodcastLoaded, PodcastLoading, createPodcastCubit, type PodcastState } from './PodcastCubit';
+import { EpisodePlaceholderPage } from './EpisodePlaceholderPage';
+import { PodcastLoadedView } from './view/PodcastLoadedView';
 
-// Placeholder: replaced by the real page.
-export function PodcastPage({ config }: { config: { readonly title: string; readonly pageName: string; readonly route: string } }) {
-  return <PlaceholderPage config={config} />;
+let defaultEnvironment: PlayerEnvironment | undefined;
+
+/** The podcast page's player state holder, for the route of its configuration. */
+export function createPodcastPlayerCubit(config: PodcastPageConfig, activePlayerCubit: ActivePlayerCubit): PodcastPlayerCubit {
+  defaultEnvironment ??= browserPlayerEnvironment();
+  return new PodcastPlayerCubit(config.route, activePlayerCubit, defaultEnvironment);
+}
+
+/**
+ * The podcast page: the feed's header and its episodes. It provides two page-scoped
+ * holders, each created on its first lookup and closed with the page: `PodcastCubit`
+ * (looked up by the body's first build, so the feed starts loading at once) and the
+ * `PodcastPlayerCubit` that the episode pages share.
+ */
+export function PodcastPage({ config, createCubit = createPodcastCubit }: { config: PodcastPageConfig; createCubit?: () => PodcastCubit }) {
+  const activePlayerCubit = useScoped(ActivePlayerCubit);
+  const values = useMemo(
+    () => [lazy(PodcastCubit, createCubit), lazy(PodcastPlayerCubit, () => createPodcastPlayerCubit(config, activePlayerCubit))],
+    [config, activePlayerCubit, createCubit],
+  );
+  return (
+    <TreeScope key={config.route} values={values}>
+      <PageScaffold config={config} body={<PodcastBody config={config} />} />
+    </TreeScope>
+  );
+}
+
+function PodcastBody({ config }: { config: PodcastPageConfig }) {
+  const cubit = useScoped(PodcastCubit);
+  const state = useHolderState(cubit);
+  const navigator = useNavigator();
+  const retry = () => void cubit.loadPodcast();
+  const openEpisode = (podcast: PodcastLoaded['podcast']) => (index: number) =>
+    void navigator.push(new PageRoute(() => <EpisodePlaceholderPage config={config} episode={podcast.episodes[index]} />));
+  return <>{buildPodcastBody(state, retry, openEpisode)}</>;
+}
+
+/** The body for a state. */
+export function buildPodcastBody(
+  state: PodcastState,
+  retry: () => void,
+  openEpisode: (podcast: PodcastLoaded['podcast']) => (index: number) => void,
+): ReactNode {
+  if (state instanceof PodcastError) {
+    return (
+      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <ErrorView title={state.title} message={state.message} onRetry={retry} />
+      </div>
+    );
+  }
+  if (state instanceof PodcastLoaded) return <PodcastLoadedView podcast={state.podcast} onOpenEpisode={openEpisode(state.podcast)} />;
+  if (state instanceof PodcastLoading) {
+    return (
+      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress aria-label="Loading podcast" />
+      </div>
+    );
+  }
+  if (state instanceof PodcastInitial) return <div />;
+  debugPrint('Error, unknown PodcastCubit state.');
+  return (
+    <div role="alertdialog" aria-label="Error" style={{ margin: 40, padding: 24, background: '#fff', color: '#000', borderRadius: 4 }}>
+      <h2 style={{ margin: 0 }}>Error</h2>
+    </div>
+  );
 }

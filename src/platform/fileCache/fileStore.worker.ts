@@ -17,6 +17,9 @@ const POOL_NAME = 'file-cache-pool';
 const POOL_DIRECTORY = '/.file-cache-index';
 const DB_FILE = '/file-cache.sqlite3';
 const BODY_DIRECTORY = 'file-cache-bodies';
+const LOCK_NAME = 'file-cache-store';
+/** How long a tab waits for another one (or the page it reloads) to let go of the store. */
+const LOCK_WAIT_MS = 3_000;
 
 interface Opened {
   readonly index: SqliteIndex;
@@ -44,12 +47,45 @@ async function sweep(bodies: FileSystemDirectoryHandle, named: Set<string>): Pro
   for (const name of names) await removeBody(bodies, name);
 }
 
+/**
+ * Holds the store's lock for as long as this worker lives. A page being reloaded lets
+ * go of it when its worker ends, so the new page waits for that; another tab that
+ * holds it on does not let go in time.
+ */
+function holdLock(): Promise<void> {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (!locks) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    locks
+      .request(LOCK_NAME, { signal: AbortSignal.timeout(LOCK_WAIT_MS) }, () => {
+        resolve();
+        return new Promise<never>(() => undefined);
+      })
+      .catch(() => reject(new Error('another tab holds the file cache')));
+  });
+}
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 async function open(): Promise<Opened> {
+  await holdLock();
   // Only the SAH-pool VFS is used: the others are not installed, so SQLite does not
   // warn that the plain OPFS VFS needs cross-origin isolation.
   (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = { disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true, kvvfs: true } } };
   const sqlite3 = await sqlite3InitModule();
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: POOL_DIRECTORY, initialCapacity: 6 });
+  // A failed attempt must keep the pool's files (the default deletes them); the
+  // handles of a page just reloaded may take a moment to be let go.
+  const install = () =>
+    sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, directory: POOL_DIRECTORY, initialCapacity: 6, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true } as never);
+  let pool: Awaited<ReturnType<typeof install>> | undefined;
+  for (let attempt = 1; !pool; attempt++) {
+    try {
+      pool = await install();
+    } catch (error) {
+      if (attempt >= 4) throw error;
+      await delay(150 * attempt);
+    }
+  }
   const db = new pool.OpfsSAHPoolDb(DB_FILE);
   const index = new SqliteIndex(db, DEFAULT_EVICTION);
   const root = await navigator.storage.getDirectory();

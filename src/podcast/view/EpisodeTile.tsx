@@ -1,0 +1,53 @@
+import { memo } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { cssColor } from '../../app/theme';
+import type { PodcastEpisode } from '../rss/Podcast';
+import { episodePlainText, formatEpisodeDate } from '../episodeText';
+import { CachedImageCard } from './CachedImageCard';
+
+const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+/** One row of the episode list: image, title, a plain-text preview and the date. */
+export const EpisodeTile = memo(function EpisodeTile({ episode, onTap }: { episode: PodcastEpisode; onTap: () => void }) {
+  const theme = useTheme();
+  const preview = episodePlainText(episode);
+  return (
+    <CachedImageCard
+      imageUrl={episode.iTunesImageUrl || undefined}
+      onTap={onTap}
+      color={cssColor(theme.appTheme.cardColor)}
+      label={episode.title}
+      content={
+        <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between', height: '100%', minWidth: 0, textAlign: 'left' }}>
+          <div className="episode-title" style={{ ...oneLine, ...theme.typography.subtitle1, fontWeight: 600, lineHeight: '22px', flex: 'none' }}>
+            {episode.title}
+          </div>
+          <div
+            className="episode-preview"
+            style={{
+              ...theme.typography.body2,
+              lineHeight: '18px',
+              maxHeight: 36,
+              flex: 1,
+              minHeight: 0,
+              overflow: 'hidden',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'pre-line',
+            }}
+          >
+            {preview}
+          </div>
+          <div style={{ height: 2, flex: 'none' }} />
+          {episode.pubDate ? (
+            <div className="episode-date" style={{ ...theme.typography.caption, lineHeight: '16px', ...oneLine, textOverflow: 'clip', textAlign: 'right', flex: 'none' }}>
+              {formatEpisodeDate(episode.pubDate)}
+            </div>
+          ) : null}
+        </div>
+      }
+    />
+  );
+});
