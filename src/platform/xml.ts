@@ -82,6 +82,7 @@ const parserOptions: X2jOptions = {
   ignorePiTags: true,
   removeNSPrefix: false,
   maxNestedTags: MAX_DEPTH,
+  jPath: false,
   processEntities: { enabled: true, maxEntityCount: 1000, maxEntitySize: 10_000 },
   transformTagName: marked,
   transformAttributeName: marked,

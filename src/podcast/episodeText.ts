@@ -35,7 +35,7 @@ export function formatEpisodeDate(pubDate: string): string {
  * script runs and nothing loads; one space when there is no description at all or
  * the parse fails.
  */
-export function episodePlainText(episode: Pick<PodcastEpisode, 'itunesDescription' | 'description'>): string {
+export function episodePlainText(episode: Partial<Pick<PodcastEpisode, 'itunesDescription' | 'description'>>): string {
   const source = episode.itunesDescription ? episode.itunesDescription : episode.description;
   if (source === undefined) return ' ';
   try {

@@ -3,15 +3,11 @@ import { fileCache, isSocketError, type CachedFile, type FileCache } from '../..
 import { parseXml } from '../../platform/xml';
 import { developerLog } from '../../toolkit';
 import { Podcast } from '../rss/Podcast';
+import { decodeUtf8 } from './decodeUtf8';
 
 /** The podcast feed's address on the content host; also its key in the file cache. */
 export function podcastFeedUrl(): string {
   return `${settings().contentOrigin}/xml-seltravik/torbenmilak.xml`;
-}
-
-/** Strict UTF-8: a malformed byte sequence fails the whole text instead of being replaced. */
-export function decodeUtf8(bytes: Uint8Array): string {
-  return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }
 
 /**
