@@ -51,7 +51,10 @@ export default defineConfig({
       input: { main: page('index.html'), ...(storeBuild ? {} : { audioHarness: page('harness/audio.html') }) },
     },
   },
+  // The file cache's worker is a module worker; SQLite's wasm is found next to its
+  // script by URL, which the dependency pre-bundling of the dev server would break.
   worker: { format: 'es' },
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

@@ -119,8 +119,13 @@ test('the error states: no network and nothing stored, an error status over a st
 test('a feed without a cover shows "No cover image"; a second tab keeps its files in memory and still works', async ({ page, context }) => {
   await serveFeed(context, feed(item('Only episode')));
   await page.goto(PODCAST);
-  await expect(podcastPage(page).getByTestId('podcast-cover')).toHaveText('No cover image');
+  const cover = podcastPage(page).getByTestId('podcast-cover');
+  await expect(cover).toHaveText('No cover image');
   await expect(tile(page, 'Only episode')).toBeVisible();
+  // the cover square: a sixth of the screen height in portrait, a third in a wide window
+  expect((await cover.boundingBox())?.width).toBeCloseTo(915 / 6, 0);
+  await page.setViewportSize({ width: 915, height: 412 });
+  await expect.poll(async () => Math.round((await cover.boundingBox())?.width ?? 0)).toBe(Math.round(412 / 3));
 
   const second = await context.newPage();
   const notes: string[] = [];

@@ -28,7 +28,7 @@ function Cover({ url, side }: { url: string | undefined; side: number }) {
   // "No cover image" is scaled down to fit the square (about 7.7 em wide in the body font).
   const fontSize = Math.min(14, (side - 8) / 7.7);
   return (
-    <Card data-testid="podcast-cover" sx={{ width: side, height: side, flex: 'none', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <Card data-testid="podcast-cover" sx={{ width: side, height: side, boxSizing: 'border-box', flex: 'none', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       {!url ? (
         <span style={{ fontSize, whiteSpace: 'nowrap', textAlign: 'center' }}>{NO_COVER}</span>
       ) : failed ? null : (
