@@ -7,7 +7,7 @@ const FEED = 'http://localhost:4173/xml-seltravik/torbenmilak.xml';
 
 const podcastPage = (page: Page) => page.locator(`.route-page[data-route="${PODCAST}"]`);
 const tiles = (page: Page) => podcastPage(page).getByRole('listitem');
-const tile = (page: Page, title: string) => tiles(page).filter({ has: page.getByRole('button', { name: title, exact: true }) });
+const tile = (page: Page, title: string) => tiles(page).filter({ has: page.locator('.episode-title').getByText(title, { exact: true }) });
 
 /** Answers the feed with the given text (or status) until the test ends. */
 async function serveFeed(context: BrowserContext, body: string, status = 200) {

@@ -24,8 +24,6 @@ export interface CachedImageCardProps {
   readonly content: ReactNode;
   readonly onTap: () => void;
   readonly color: string;
-  /** The tap target's accessible name. */
-  readonly label: string;
 }
 
 /**
@@ -33,10 +31,12 @@ export interface CachedImageCardProps {
  * cache (a blur-hash placeholder while it loads, an error icon when it fails), then
  * the content. A tap anywhere on it runs the tap action.
  */
-export function CachedImageCard({ imageUrl, content, onTap, color, label }: CachedImageCardProps) {
+export function CachedImageCard({ imageUrl, content, onTap, color }: CachedImageCardProps) {
+  const theme = useTheme();
+  // Text in the colour that reads best on the card (the card colour of a theme may be light or dark).
   return (
-    <Card elevation={CARD_ELEVATION} sx={{ height: CARD_HEIGHT, backgroundColor: color, boxSizing: 'border-box' }}>
-      <CardActionArea onClick={onTap} aria-label={label} sx={{ height: '100%', display: 'flex', alignItems: 'stretch', justifyContent: 'flex-start', padding: `${INNER_SPACE}px` }}>
+    <Card elevation={CARD_ELEVATION} sx={{ height: CARD_HEIGHT, backgroundColor: color, color: theme.palette.getContrastText(color), boxSizing: 'border-box' }}>
+      <CardActionArea onClick={onTap} sx={{ height: '100%', display: 'flex', alignItems: 'stretch', justifyContent: 'flex-start', padding: `${INNER_SPACE}px` }}>
         {imageUrl ? <CardImage url={imageUrl} /> : null}
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>{content}</div>
       </CardActionArea>

@@ -3,6 +3,7 @@ import { useTheme } from '@mui/material/styles';
 import { cssColor } from '../../app/theme';
 import type { PodcastEpisode } from '../rss/Podcast';
 import { episodePlainText, formatEpisodeDate } from '../episodeText';
+import { ScriptText } from '../../shell/views/ScriptText';
 import { CachedImageCard } from './CachedImageCard';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
@@ -16,16 +17,16 @@ export const EpisodeTile = memo(function EpisodeTile({ episode, onTap }: { episo
       imageUrl={episode.iTunesImageUrl || undefined}
       onTap={onTap}
       color={cssColor(theme.appTheme.cardColor)}
-      label={episode.title}
       content={
         <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between', height: '100%', minWidth: 0, textAlign: 'left' }}>
-          <div className="episode-title" style={{ ...oneLine, ...theme.typography.subtitle1, fontWeight: 600, lineHeight: '22px', flex: 'none' }}>
-            {episode.title}
+          <div className="episode-title" style={{ ...oneLine, ...theme.typography.subtitle1, color: 'inherit', fontWeight: 600, lineHeight: '22px', flex: 'none' }}>
+            <ScriptText text={episode.title} />
           </div>
           <div
             className="episode-preview"
             style={{
               ...theme.typography.body2,
+              color: 'inherit',
               lineHeight: '18px',
               maxHeight: 36,
               flex: 1,
@@ -38,11 +39,11 @@ export const EpisodeTile = memo(function EpisodeTile({ episode, onTap }: { episo
               whiteSpace: 'pre-line',
             }}
           >
-            {preview}
+            <ScriptText text={preview} />
           </div>
           <div style={{ height: 2, flex: 'none' }} />
           {episode.pubDate ? (
-            <div className="episode-date" style={{ ...theme.typography.caption, lineHeight: '16px', ...oneLine, textOverflow: 'clip', textAlign: 'right', flex: 'none' }}>
+            <div className="episode-date" style={{ ...theme.typography.caption, color: 'inherit', lineHeight: '16px', ...oneLine, textOverflow: 'clip', textAlign: 'right', flex: 'none' }}>
               {formatEpisodeDate(episode.pubDate)}
             </div>
           ) : null}

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import { useTheme } from '@mui/material/styles';
+import { ScriptText } from '../../shell/views/ScriptText';
 import type { Podcast } from '../rss/Podcast';
 
 /** The cover's side: a sixth of the screen height in portrait, a third when the screen is wider than high. */
@@ -52,10 +53,10 @@ export function PodcastHeader({ podcast }: { podcast: Podcast }) {
         <Cover url={podcast.podcastCoverUrl || undefined} side={side} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <h2 className="podcast-title" style={{ margin: 0, ...theme.typography.h6, ...clamp(2) }}>
-            {podcast.title ?? ''}
+            <ScriptText text={podcast.title ?? ''} />
           </h2>
           <p className="podcast-description" style={{ margin: '4px 0 0', ...theme.typography.body2, ...clamp(5) }}>
-            {podcast.description ?? ''}
+            <ScriptText text={podcast.description ?? ''} />
           </p>
         </div>
       </div>
