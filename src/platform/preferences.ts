@@ -86,7 +86,8 @@ export class StoredPreferences implements Preferences {
   }
 }
 
-function browserBackend(): KeyValueBackend {
+/** The browser's local storage, or memory when it is unavailable; keys are used as given. */
+export function browserBackend(): KeyValueBackend {
   try {
     const storage = globalThis.localStorage;
     if (storage) {

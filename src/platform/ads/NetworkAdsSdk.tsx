@@ -1,0 +1,393 @@
+import { useRef } from 'react';
+import {
+  AdDisposedError,
+  AdError,
+  LoadAdError,
+  LoadAdErrorCode,
+  type AdRequest,
+  type AdSize,
+  type AdsSdk,
+  type BannerAd,
+  type BannerAdListener,
+  type FullScreenContentCallback,
+  type InitializationStatus,
+  type InterstitialAd,
+  type InterstitialAdLoadCallback,
+  type NativeAd,
+  type NativeAdFactory,
+  type NativeAdListener,
+  type NativeAdStyleOptions,
+  type RequestConfiguration,
+  type ResponseInfo,
+} from './AdsSdk';
+import { InvalidAdAnswerError, parseAdAnswer, parseInitAnswer, type AdCreative, type AdFormat } from './adServerAnswers';
+import { showInterstitialOverlay } from './interstitialOverlay';
+import { useViewableOnce } from './viewability';
+
+/** How long an ad request may take before it fails as a network error. */
+const AD_REQUEST_TIMEOUT_MS = 15_000;
+
+export interface ConsentSignals {
+  /** "1", "0" or undefined when the consent SDK has not said. */
+  readonly gdprApplies: string | undefined;
+  readonly tcString: string | undefined;
+}
+
+export interface NetworkAdsSdkOptions {
+  /** Scheme and host of the ad server. */
+  readonly serverOrigin: string;
+  /** The app's id at the ads service. */
+  readonly appId: string;
+  /** The consent SDK's signals, read for every request. */
+  readonly consentSignals: () => ConsentSignals;
+  /** Opens an advertiser's page outside the app. */
+  readonly openUrl: (url: string) => void;
+  readonly fetch?: typeof fetch;
+  readonly window?: Window;
+}
+
+/**
+ * The ads SDK of the browser build: ads are JSON and images from an ad server. An ad
+ * answer is checked before anything of it is shown; a banner or native impression is
+ * counted when half of the ad has been on screen for a second, an interstitial's when
+ * it is shown.
+ */
+export class NetworkAdsSdk implements AdsSdk {
+  #configuration: RequestConfiguration = {};
+  readonly #factories = new Map<string, NativeAdFactory>();
+  #showing = false;
+
+  constructor(private readonly options: NetworkAdsSdkOptions) {}
+
+  /** Registers a native ad factory under its id (the platform side's layouts). */
+  registerNativeAdFactory(factoryId: string, factory: NativeAdFactory): void {
+    this.#factories.set(factoryId, factory);
+  }
+
+  get #fetch(): typeof fetch {
+    return this.options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  async initialize(): Promise<InitializationStatus> {
+    const response = await this.#fetch(`${this.options.serverOrigin}/ads/v1/init?${new URLSearchParams({ app: this.options.appId })}`, { credentials: 'omit' });
+    if (!response.ok) throw new AdError(LoadAdErrorCode.internalError, `The ad server answered ${response.status}`);
+    return parseInitAnswer(JSON.parse(await response.text()));
+  }
+
+  updateRequestConfiguration(configuration: RequestConfiguration): Promise<void> {
+    this.#configuration = { ...this.#configuration, ...configuration };
+    return Promise.resolve();
+  }
+
+  /** Fetches and checks one ad; every failure is a `LoadAdError` of the usual codes. */
+  async requestAd(adUnitId: string, format: AdFormat, request: AdRequest): Promise<AdCreative> {
+    const c = this.#configuration;
+    const consent = this.options.consentSignals();
+    const query = new URLSearchParams({ app: this.options.appId, unit: adUnitId, format });
+    if (c.maxAdContentRating) query.set('rating', c.maxAdContentRating);
+    if (c.tagForChildDirectedTreatment !== undefined) query.set('tfcd', String(c.tagForChildDirectedTreatment));
+    if (c.tagForUnderAgeOfConsent !== undefined) query.set('tfua', String(c.tagForUnderAgeOfConsent));
+    if (consent.gdprApplies !== undefined) query.set('gdpr', consent.gdprApplies);
+    if (consent.tcString !== undefined) query.set('gdpr_consent', consent.tcString);
+    if (request.contentUrl) query.set('url', request.contentUrl);
+    if (request.keywords?.length) query.set('kw', request.keywords.join(','));
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), AD_REQUEST_TIMEOUT_MS);
+    let body: string;
+    try {
+      const response = await this.#fetch(`${this.options.serverOrigin}/ads/v1/ad?${query}`, { credentials: 'omit', signal: abort.signal });
+      if (!response.ok) throw new LoadAdError(LoadAdErrorCode.internalError, `Internal error: the ad server answered ${response.status}`);
+      body = await response.text();
+    } catch (error) {
+      if (error instanceof LoadAdError) throw error;
+      throw new LoadAdError(LoadAdErrorCode.networkError, abort.signal.aborted ? 'Network error: the ad request timed out' : 'Network error');
+    } finally {
+      clearTimeout(timer);
+    }
+    let answer;
+    try {
+      answer = parseAdAnswer(JSON.parse(body), format, this.options.serverOrigin);
+    } catch (error) {
+      const reason = error instanceof InvalidAdAnswerError ? error.message : 'the answer is not JSON';
+      throw new LoadAdError(LoadAdErrorCode.internalError, `Internal error: invalid ad answer (${reason})`);
+    }
+    if (answer.kind === 'noFill') throw new LoadAdError(LoadAdErrorCode.noFill, 'No fill.');
+    return answer.creative;
+  }
+
+  /** Tells the ad server that an ad was seen; nothing waits for it. */
+  reportImpression(creative: AdCreative): void {
+    if (!creative.impressionUrl) return;
+    this.#fetch(creative.impressionUrl, { credentials: 'omit', keepalive: true, mode: 'no-cors' }).catch(() => undefined);
+  }
+
+  openClick(creative: AdCreative): void {
+    if (creative.clickUrl) this.options.openUrl(creative.clickUrl);
+  }
+
+  createBannerAd(options: { adUnitId: string; size: AdSize; request: AdRequest; listener: BannerAdListener }): BannerAd {
+    return new NetworkBannerAd(this, options.adUnitId, options.size, options.request, options.listener);
+  }
+
+  async loadInterstitialAd(options: { adUnitId: string; request: AdRequest; adLoadCallback: InterstitialAdLoadCallback }): Promise<void> {
+    let creative: AdCreative;
+    try {
+      creative = await this.requestAd(options.adUnitId, 'interstitial', options.request);
+    } catch (error) {
+      options.adLoadCallback.onAdFailedToLoad(asLoadError(error));
+      return;
+    }
+    options.adLoadCallback.onAdLoaded(new NetworkInterstitialAd(this, options.adUnitId, creative));
+  }
+
+  createNativeAd(options: {
+    adUnitId: string;
+    factoryId: string;
+    request: AdRequest;
+    customOptions: NativeAdStyleOptions;
+    listener: NativeAdListener;
+  }): NativeAd {
+    return new NetworkNativeAd(this, options.adUnitId, options.factoryId, options.request, options.customOptions, options.listener);
+  }
+
+  nativeAdFactory(factoryId: string): NativeAdFactory | undefined {
+    return this.#factories.get(factoryId);
+  }
+
+  /** Puts a full-screen creative on screen; answers false when another one is showing. */
+  async showFullScreen(creative: AdCreative, onShown: () => void): Promise<boolean> {
+    const win = this.options.window ?? globalThis.window;
+    if (this.#showing || !win || !creative.imageUrl) return false;
+    this.#showing = true;
+    try {
+      const closed = showInterstitialOverlay(win, creative.imageUrl, creative.clickUrl ? () => this.openClick(creative) : undefined);
+      onShown();
+      await closed;
+    } finally {
+      this.#showing = false;
+    }
+    return true;
+  }
+}
+
+function asLoadError(error: unknown): LoadAdError {
+  return error instanceof LoadAdError ? error : new LoadAdError(LoadAdErrorCode.internalError, `Internal error: ${String(error)}`);
+}
+
+abstract class NetworkAd {
+  protected abstract readonly kindName: string;
+  protected creative: AdCreative | undefined;
+  protected disposed = false;
+
+  constructor(
+    protected readonly sdk: NetworkAdsSdk,
+    readonly adUnitId: string,
+  ) {}
+
+  get responseInfo(): ResponseInfo | undefined {
+    return this.creative?.responseInfo;
+  }
+
+  protected checkAlive(what: string): void {
+    if (this.disposed) throw new AdDisposedError(what);
+  }
+
+  dispose(): Promise<void> {
+    this.disposed = true;
+    return Promise.resolve();
+  }
+
+  toString(): string {
+    return `${this.kindName}(adUnitId: ${this.adUnitId}, responseId: ${this.creative?.responseInfo.responseId ?? 'none'})`;
+  }
+}
+
+class NetworkBannerAd extends NetworkAd implements BannerAd {
+  protected readonly kindName = 'BannerAd';
+  #loading = false;
+
+  constructor(
+    sdk: NetworkAdsSdk,
+    adUnitId: string,
+    readonly size: AdSize,
+    private readonly request: AdRequest,
+    private readonly listener: BannerAdListener,
+  ) {
+    super(sdk, adUnitId);
+  }
+
+  async load(): Promise<void> {
+    this.checkAlive('load');
+    if (this.#loading) return;
+    this.#loading = true;
+    try {
+      const creative = await this.sdk.requestAd(this.adUnitId, 'banner', this.request);
+      if (this.disposed) return;
+      this.creative = creative;
+      this.listener.onAdLoaded?.(this);
+    } catch (error) {
+      if (!this.disposed) this.listener.onAdFailedToLoad?.(this, asLoadError(error));
+    } finally {
+      this.#loading = false;
+    }
+  }
+
+  renderView() {
+    const creative = this.creative;
+    if (!creative || this.disposed) return null;
+    return (
+      <CreativeView
+        key={creative.id}
+        width={this.size.width}
+        height={this.size.height}
+        label="Advertisement"
+        onViewable={() => {
+          if (this.disposed) return;
+          this.sdk.reportImpression(creative);
+          this.listener.onAdImpression?.(this);
+        }}
+        onClick={
+          creative.clickUrl
+            ? () => {
+                this.listener.onAdClicked?.(this);
+                this.sdk.openClick(creative);
+              }
+            : undefined
+        }
+      >
+        <img src={creative.imageUrl} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+      </CreativeView>
+    );
+  }
+}
+
+/** The frame of a shown creative: it counts the impression and opens the click. */
+function CreativeView({
+  width,
+  height,
+  label,
+  onViewable,
+  onClick,
+  children,
+}: {
+  width?: number;
+  height?: number;
+  label: string;
+  onViewable: () => void;
+  onClick: (() => void) | undefined;
+  children: React.ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useViewableOnce(ref, onViewable);
+  return (
+    <div
+      ref={ref}
+      role={onClick ? 'link' : 'img'}
+      aria-label={label}
+      tabIndex={onClick ? 0 : undefined}
+      data-ad-creative=""
+      onClick={onClick}
+      onKeyDown={onClick ? (e) => (e.key === 'Enter' || e.key === ' ') && (e.preventDefault(), onClick()) : undefined}
+      style={{ position: 'relative', width: width ?? '100%', height: height ?? '100%', overflow: 'hidden', cursor: onClick ? 'pointer' : undefined }}
+    >
+      {children}
+      <span
+        aria-hidden="true"
+        style={{ position: 'absolute', top: 0, insetInlineStart: 0, padding: '0 4px', background: '#f1c232', color: '#000', font: '700 10px/14px sans-serif' }}
+      >
+        Ad
+      </span>
+    </div>
+  );
+}
+
+class NetworkNativeAd extends NetworkAd implements NativeAd {
+  protected readonly kindName = 'NativeAd';
+  #loading = false;
+
+  constructor(
+    sdk: NetworkAdsSdk,
+    adUnitId: string,
+    readonly factoryId: string,
+    private readonly request: AdRequest,
+    private readonly customOptions: NativeAdStyleOptions,
+    private readonly listener: NativeAdListener,
+  ) {
+    super(sdk, adUnitId);
+  }
+
+  async load(): Promise<void> {
+    this.checkAlive('load');
+    if (this.#loading) return;
+    this.#loading = true;
+    try {
+      if (!this.sdk.nativeAdFactory(this.factoryId)) {
+        throw new LoadAdError(LoadAdErrorCode.internalError, `Internal error: no native ad factory is registered as ${this.factoryId}`);
+      }
+      const creative = await this.sdk.requestAd(this.adUnitId, 'native', this.request);
+      if (this.disposed) return;
+      this.creative = creative;
+      this.listener.onAdLoaded?.(this);
+    } catch (error) {
+      if (!this.disposed) this.listener.onAdFailedToLoad?.(this, asLoadError(error));
+    } finally {
+      this.#loading = false;
+    }
+  }
+
+  renderView() {
+    const creative = this.creative;
+    const Factory = this.sdk.nativeAdFactory(this.factoryId);
+    if (!creative?.assets || !Factory || this.disposed) return null;
+    const onClick = () => {
+      this.listener.onAdClicked?.(this);
+      this.sdk.openClick(creative);
+    };
+    return (
+      <CreativeView
+        key={creative.id}
+        label="Advertisement"
+        onViewable={() => {
+          if (this.disposed) return;
+          this.sdk.reportImpression(creative);
+          this.listener.onAdImpression?.(this);
+        }}
+        onClick={undefined}
+      >
+        <Factory assets={creative.assets} customOptions={this.customOptions} onClick={onClick} />
+      </CreativeView>
+    );
+  }
+}
+
+class NetworkInterstitialAd extends NetworkAd implements InterstitialAd {
+  protected readonly kindName = 'InterstitialAd';
+  fullScreenContentCallback: FullScreenContentCallback<InterstitialAd> | undefined;
+  #shown = false;
+
+  constructor(sdk: NetworkAdsSdk, adUnitId: string, creative: AdCreative) {
+    super(sdk, adUnitId);
+    this.creative = creative;
+  }
+
+  async show(): Promise<void> {
+    this.checkAlive('show');
+    const creative = this.creative!;
+    const callback = () => this.fullScreenContentCallback;
+    if (this.#shown) {
+      callback()?.onAdFailedToShowFullScreenContent?.(this, new AdError(LoadAdErrorCode.internalError, 'The ad has already been shown.'));
+      return;
+    }
+    this.#shown = true;
+    const shown = await this.sdk.showFullScreen(creative, () => {
+      callback()?.onAdShowedFullScreenContent?.(this);
+      this.sdk.reportImpression(creative);
+      callback()?.onAdImpression?.(this);
+    });
+    if (!shown) {
+      callback()?.onAdFailedToShowFullScreenContent?.(this, new AdError(LoadAdErrorCode.internalError, 'Another full-screen ad is showing.'));
+      return;
+    }
+    callback()?.onAdDismissedFullScreenContent?.(this);
+  }
+}

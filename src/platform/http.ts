@@ -1,0 +1,75 @@
+/**
+ * The HTTP client: GET requests whose reply body is read as text. A reply larger
+ * than the limit, or one that takes longer than the time limit, fails the request, so
+ * a hostile or broken server can neither fill the memory nor hold a request forever.
+ */
+export interface HttpResponse {
+  readonly status: number;
+  readonly body: string;
+}
+
+export interface HttpClient {
+  get(url: string): Promise<HttpResponse>;
+}
+
+export class HttpLimitError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'HttpLimitError';
+  }
+}
+
+export interface FetchHttpClientOptions {
+  readonly timeoutMs?: number;
+  readonly maxBytes?: number;
+  readonly fetch?: typeof fetch;
+}
+
+export class FetchHttpClient implements HttpClient {
+  readonly #timeoutMs: number;
+  readonly #maxBytes: number;
+  readonly #fetch: typeof fetch;
+
+  constructor(options: FetchHttpClientOptions = {}) {
+    this.#timeoutMs = options.timeoutMs ?? 30_000;
+    this.#maxBytes = options.maxBytes ?? 256 * 1024;
+    this.#fetch = options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  async get(url: string): Promise<HttpResponse> {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(new HttpLimitError(`No reply from ${url} within ${this.#timeoutMs} ms`)), this.#timeoutMs);
+    try {
+      const response = await this.#fetch(url, { credentials: 'omit', cache: 'no-store', signal: abort.signal });
+      return { status: response.status, body: await this.#readText(response) };
+    } catch (error) {
+      throw abort.signal.aborted && abort.signal.reason instanceof Error ? abort.signal.reason : error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  async #readText(response: Response): Promise<string> {
+    const reader = response.body?.getReader();
+    if (!reader) return '';
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.byteLength;
+      if (size > this.#maxBytes) {
+        void reader.cancel();
+        throw new HttpLimitError(`The reply is larger than ${this.#maxBytes} bytes`);
+      }
+      chunks.push(value);
+    }
+    const all = new Uint8Array(size);
+    let at = 0;
+    for (const c of chunks) {
+      all.set(c, at);
+      at += c.byteLength;
+    }
+    return new TextDecoder().decode(all);
+  }
+}
