@@ -1,14 +1,15 @@
 #!/usr/bin/env node
 // Serves the built app (dist/) on 127.0.0.1 and, for the demo profile, the outside
 // hosts the app talks to: the content host (written Quran page, podcast feed), the
-// store, the builder hub, the privacy page, the ping server and the crash-report
-// ingest. A request whose Host is "localhost" (or whose path starts with /__host/,
+// store, the builder hub, the privacy page, the builder server (ping and reports), the
+// ad server, the consent service (scripts/demo-services) and the crash-report ingest. A request whose Host is "localhost" (or whose path starts with /__host/,
 // which the end-to-end tests use when they route those hosts here) goes to the demo
 // hosts; any other request goes to the app.
 import { createServer } from 'node:http';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createDemoServices } from './demo-services/index.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const distDir = resolve(root, process.env.APP_OUT_DIR ?? 'dist');
@@ -66,18 +67,10 @@ function notFound(res) {
 }
 
 const cors = { 'Access-Control-Allow-Origin': '*' };
+const demoServices = createDemoServices();
 
-function serveHost(req, res, path) {
-  if (path.startsWith('/v3/ping/')) {
-    res.writeHead(200, { 'Content-Type': 'application/json', ...cors });
-    res.end(JSON.stringify({ isEnabled: true, interstitialDelay: 240000, splashDelayMin: 0, splashDelayMax: 0 }));
-    return;
-  }
-  if (path.startsWith('/v3/event/')) {
-    res.writeHead(200, { 'Content-Type': 'application/json', ...cors });
-    res.end('{}');
-    return;
-  }
+function serveHost(req, res, path, search) {
+  if (demoServices(req, res, new URL(`http://localhost${path}${search}`))) return;
   if (/^\/api\/\d+\/envelope\/?$/.test(path)) {
     // Crash-report ingest: accept and drop.
     req.resume();
@@ -112,8 +105,8 @@ const server = createServer((req, res) => {
   try {
     const url = new URL(req.url ?? '/', 'http://x');
     const host = (req.headers.host ?? '').split(':')[0];
-    if (url.pathname.startsWith('/__host/')) return serveHost(req, res, url.pathname.slice('/__host'.length));
-    if (host === 'localhost') return serveHost(req, res, url.pathname);
+    if (url.pathname.startsWith('/__host/')) return serveHost(req, res, url.pathname.slice('/__host'.length), url.search);
+    if (host === 'localhost') return serveHost(req, res, url.pathname, url.search);
     return serveApp(req, res, url.pathname);
   } catch (error) {
     res.writeHead(500);
