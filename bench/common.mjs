@@ -4,7 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { chromiumPath } from '../scripts/e2e-env.mjs';
+import { DEMO_HOST_ORIGIN, chromiumPath } from '../scripts/e2e-env.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -38,9 +38,25 @@ export function launchBrowser() {
   return chromium.launch({ executablePath: chromiumPath(), args: ['--autoplay-policy=no-user-gesture-required'] });
 }
 
-/** A fresh context with the phone viewport and no service worker, and its page. */
-export async function newPhonePage(browser) {
+/**
+ * A fresh context with the phone viewport and no service worker, and its page. Given
+ * the server's base, the demo's outside hosts are answered by that server, with no
+ * consent form and no interstitial to stand in a measurement's way.
+ */
+export async function newPhonePage(browser, base) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
+  if (base) {
+    const quiet = { 'x-demo-consent': 'not-required', 'x-demo-ads': 'interstitial=no-fill' };
+    await context.route(`${DEMO_HOST_ORIGIN}/**`, async (route) => {
+      const url = new URL(route.request().url());
+      try {
+        const response = await route.fetch({ url: `${base}/__host${url.pathname}${url.search}`, headers: { ...route.request().headers(), ...quiet } });
+        await route.fulfill({ response });
+      } catch {
+        // The page went away while the answer was on its way.
+      }
+    });
+  }
   return { context, page: await context.newPage() };
 }
 

@@ -15,7 +15,7 @@ const browser = await launchBrowser();
 const figures = [];
 try {
   for (let run = 0; run < RUNS; run++) {
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(browser, base);
     await page.addInitScript(() => {
       const w = window;
       w.__tap = undefined;

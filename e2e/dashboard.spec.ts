@@ -14,9 +14,10 @@ async function cardsOf(page: Page, route: string) {
   return tiles;
 }
 
+/** Whether each card's own image has loaded (a native ad's images are the ad's). */
 async function imagesLoaded(page: Page, route: string): Promise<boolean[]> {
   return routePage(page, route)
-    .locator('.dashboard-card img')
+    .locator('.dashboard-card:not([data-card-kind="nativeAdCard"]) img')
     .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0));
 }
 

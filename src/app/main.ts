@@ -8,12 +8,15 @@ import { NavigationService } from '../shell/navigation/NavigationService';
 import { AnalyticsListener } from '../analytics/AnalyticsListener';
 import { startAnalyticsSdk } from '../analytics/startAnalyticsSdk';
 import { initAdsAndPing } from '../ads/adsStartup';
+import { installAdSlots } from '../ads/adSlots';
 import { appCrashReporter } from '../platform/crashReporter';
 import { firebaseCore } from '../platform/firebase';
 import { loadPreferences } from '../platform/preferences';
 import { buildAppConfig } from './config/buildAppConfig';
 import type { AppConfig } from './config/appConfig';
 import { registerServiceWorker } from './serviceWorker';
+import { installBrowserPlatform } from './browserPlatform';
+import { settings } from './settings';
 import { startApp, type StartupDeps } from './startup';
 
 let root: Root | undefined;
@@ -35,6 +38,8 @@ export async function main(): Promise<void> {
   // The preferences start loading now; every reader receives the same store later.
   void loadPreferences();
   const config = buildAppConfig();
+  installBrowserPlatform(settings());
+  installAdSlots();
   const deps: StartupDeps = {
     crashReporter: appCrashReporter,
     initAdsAndPing,

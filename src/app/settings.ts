@@ -24,6 +24,20 @@ export interface DeploymentSettings {
   readonly admobBannerUnit: string;
   readonly admobInterstitialUnit: string;
   readonly admobNativeUnit: string;
+  /** Scheme and host of the ad server the browser's ads SDK loads its ads from. */
+  readonly adServerOrigin: string;
+  /** Scheme and host of the consent service that says whether consent is required. */
+  readonly consentServiceOrigin: string;
+  /** The consent SDK's debug geography: the service decides, or the answer is forced. */
+  readonly consentDebugGeography: ConsentDebugGeography;
+}
+
+export type ConsentDebugGeography = 'disabled' | 'eea' | 'notEea';
+
+function oneOf<T extends string>(name: string, allowed: readonly T[]): T {
+  const value = required(name);
+  if (!(allowed as readonly string[]).includes(value)) throw new Error(`Build setting ${name} must be one of ${allowed.join(', ')}, not "${value}"`);
+  return value as T;
 }
 
 const env = import.meta.env as Record<string, string | undefined>;
@@ -61,6 +75,9 @@ export function settings(): DeploymentSettings {
     admobBannerUnit: required('VITE_ADMOB_BANNER_UNIT'),
     admobInterstitialUnit: required('VITE_ADMOB_INTERSTITIAL_UNIT'),
     admobNativeUnit: required('VITE_ADMOB_NATIVE_UNIT'),
+    adServerOrigin: trimSlash(required('VITE_AD_SERVER_ORIGIN')),
+    consentServiceOrigin: trimSlash(required('VITE_CONSENT_SERVICE_ORIGIN')),
+    consentDebugGeography: oneOf('VITE_CONSENT_DEBUG_GEOGRAPHY', ['disabled', 'eea', 'notEea'] as const),
   });
   return cached;
 }

@@ -20,27 +20,38 @@ export interface StartupDeps {
 
 /**
  * Silences the debug print, starts the crash reporter around the app (its app runner
- * starts the ads and ping start-up and chains the UI to it), then sets the scope.
+ * starts the ads and ping start-up and chains the UI to it), then sets the scope. The
+ * UI waits for the scope as well as for the ads start-up, so no report of the running
+ * UI goes out without its user and tags, however fast the ads start-up ends.
  */
 export async function startApp(config: AppConfig, deps: StartupDeps): Promise<void> {
   debugPrintOutput.setSink(() => {});
-  await deps.crashReporter.init(
-    (options) => configureCrashReportOptions(options, config),
-    () => appRunner(config, deps),
-  );
-  deps.crashReporter.configureScope((scope) => configureCrashReportScope(scope, config));
+  let releaseUi!: () => void;
+  const scopeSet = new Promise<void>((resolve) => (releaseUi = resolve));
+  try {
+    await deps.crashReporter.init(
+      (options) => configureCrashReportOptions(options, config),
+      () => appRunner(config, deps, scopeSet),
+    );
+  } finally {
+    try {
+      deps.crashReporter.configureScope((scope) => configureCrashReportScope(scope, config));
+    } finally {
+      releaseUi();
+    }
+  }
 }
 
-/** Starts the ads and ping start-up and launches the UI once it has completed; returns at once. */
-export function appRunner(config: AppConfig, deps: StartupDeps): void {
-  void deps.initAdsAndPing(config).then(
-    () => launchApp(config, deps),
-    (error: unknown) => {
-      // The ads start-up reports its own errors; should one still escape, the app starts anyway.
-      void deps.crashReporter.captureException(error);
-      launchApp(config, deps);
-    },
-  );
+/**
+ * Starts the ads and ping start-up and launches the UI once it has completed (and,
+ * when given, once `ready` has); returns at once.
+ */
+export function appRunner(config: AppConfig, deps: StartupDeps, ready: Promise<void> = Promise.resolve()): void {
+  const adsDone = deps.initAdsAndPing(config).catch((error: unknown) => {
+    // The ads start-up reports its own errors; should one still escape, the app starts anyway.
+    void deps.crashReporter.captureException(error);
+  });
+  void Promise.all([adsDone, ready]).then(() => launchApp(config, deps));
 }
 
 /** Starts the Firebase core without waiting, mounts the UI, then sets the analytics SDK up. */

@@ -24,6 +24,7 @@ import { OrientationObserver } from './navigation/OrientationObserver';
 import { RouteTracker, buildRouteConfigMap, forEachPage } from './navigation/RouteTracker';
 import { buildPage } from './pages/buildPage';
 import { RateHelper } from './rate/RateHelper';
+import { PingService } from '../ads/ping/PingService';
 import { chooseSupportedLocales, isRightToLeft } from './locales';
 
 /** One loader per configured route; of two entries with one route, the later one stays. */
@@ -67,6 +68,8 @@ export interface AppRootProps {
   bindHistory?: boolean;
   /** The rate prompt; the app's one helper unless given. */
   rateHelper?: RateHelper;
+  /** The builder-server client; the app's one instance, which the ads start-up created, unless given. */
+  pingService?: PingService;
 }
 
 /** The top of the UI tree: publishes the configuration and the active player, and builds the app. */
@@ -76,6 +79,10 @@ export function AppRoot(props: AppRootProps) {
     () => [existing(AppConfig, config), lazy(ActivePlayerCubit, () => new ActivePlayerCubit())],
     [config],
   );
+  // Read on the first build: the ads start-up runs before the UI, so it exists.
+  const [pingService] = useState(() => props.pingService ?? PingService.instance);
+  // Nothing listens to the splash delays; the stream ends with the UI.
+  useEffect(() => () => pingService.closeSplashDelays(), [pingService]);
   useState(() => {
     // Once, when the root's state is created: the rate prompt's set-up.
     try {

@@ -1,0 +1,29 @@
+import type { PageConfig } from '../../app/config/pageConfig';
+import { BannerAdRegistry } from './BannerAdRegistry';
+
+/**
+ * The banner strip at a page's foot: a black line 0.5 thick along its top, 16 above
+ * the banner and 8 below it, centred and clear of the screen's insets. Without a
+ * banner for the page the strip still shows, empty.
+ */
+export function BannerAdBar({ config, registry = BannerAdRegistry.instance }: { config: PageConfig; registry?: BannerAdRegistry }) {
+  const banner = registry.pick(config);
+  return (
+    <div
+      className="banner-ad-bar"
+      style={{
+        alignSelf: 'stretch',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        borderTop: '0.5px solid #000000',
+        paddingTop: 16,
+        paddingBottom: 'calc(8px + env(safe-area-inset-bottom, 0px))',
+        paddingLeft: 'env(safe-area-inset-left, 0px)',
+        paddingRight: 'env(safe-area-inset-right, 0px)',
+      }}
+    >
+      {banner}
+    </div>
+  );
+}
