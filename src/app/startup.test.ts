@@ -105,6 +105,26 @@ describe('start-up', () => {
     expect(log.at(-1)).toBe('event v3-navigation');
   });
 
+  it.each([
+    ['completes at once', () => Promise.resolve()],
+    ['rejects at once', () => Promise.reject(new Error('ads'))],
+  ])('the scope is set before the UI mounts when the ads start-up %s', async (_name, initAdsAndPing) => {
+    const { log, deps } = fakes({ initAdsAndPing });
+    await startApp(config, deps);
+    await flush();
+    const mounted = log.indexOf('ui.mount');
+    expect(mounted).toBeGreaterThan(log.indexOf('scope.tag versionCode=1013'));
+    expect(log.indexOf('scope.user 42')).toBeGreaterThan(-1);
+  });
+
+  it('the UI is mounted even when the crash reporter fails to start', async () => {
+    const { log, deps } = fakes({ initAdsAndPing: () => Promise.resolve() });
+    const failing = { ...deps, crashReporter: { ...deps.crashReporter, init: async (_c: unknown, runner: () => void) => (runner(), Promise.reject(new Error('no reporter'))) } };
+    await expect(startApp(config, failing as typeof deps)).rejects.toThrow('no reporter');
+    await flush();
+    expect(log).toContain('ui.mount');
+  });
+
   it('the UI is mounted even when the ads start-up rejects', async () => {
     const { log, deps } = fakes({ initAdsAndPing: () => Promise.reject(new Error('ads')) });
     await startApp(config, deps);

@@ -107,10 +107,9 @@ export class FakeBannerAd extends FakeAd implements BannerAd {
     super(adUnitId);
   }
 
-  load(): Promise<void> {
+  async load(): Promise<void> {
     this.alive('load');
     this.loadCalls++;
-    return Promise.resolve();
   }
 
   renderView() {
@@ -149,10 +148,9 @@ export class FakeNativeAd extends FakeAd implements NativeAd {
     super(adUnitId);
   }
 
-  load(): Promise<void> {
+  async load(): Promise<void> {
     this.alive('load');
     this.loadCalls++;
-    return Promise.resolve();
   }
 
   renderView() {
@@ -210,16 +208,15 @@ export class FakeInterstitialAd extends FakeAd implements InterstitialAd {
     this.responseInfo = info;
   }
 
-  show(): Promise<void> {
+  async show(): Promise<void> {
     this.alive('show');
     this.showCalls++;
     if (this.showCalls > 1 || this.sdk.showing) {
       this.fullScreenContentCallback?.onAdFailedToShowFullScreenContent?.(this, new AdError(0, 'The ad cannot be shown now.'));
-      return Promise.resolve();
+      return;
     }
     this.sdk.showing = this;
     this.fullScreenContentCallback?.onAdShowedFullScreenContent?.(this);
-    return Promise.resolve();
   }
 
   /** The user saw it: the impression. */
