@@ -54,8 +54,9 @@ describe('BannerAdRegistry.pick', () => {
   it('the bar shows its line and spacing even without a banner', () => {
     const { container } = render(<BannerAdBar config={page()} registry={new BannerAdRegistry()} />);
     const bar = container.querySelector<HTMLElement>('.banner-ad-bar')!;
-    expect(bar.style.borderTop).toBe('0.5px solid #000000');
-    expect(bar.style.paddingTop).toBe('16px');
+    const line = bar.querySelector<HTMLElement>('.banner-ad-line')!;
+    expect([line.style.height, line.style.marginBottom]).toEqual(['0.5px', '16px']);
+    expect(bar.style.paddingBottom).toContain('8px');
     expect(bar.querySelector('.banner-ad')).toBeNull();
   });
 });

@@ -22,11 +22,18 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+const BACKDROP_STYLE_ID = 'platform-dialog-backdrop';
+
 /**
  * Opens a modal dialog above everything (the top layer where the browser has it), and
  * answers a function that closes and removes it.
  */
 export function openModal(doc: Document, dialog: HTMLDialogElement): () => void {
+  if (!doc.getElementById(BACKDROP_STYLE_ID)) {
+    const style = el(doc, 'style', { attrs: { id: BACKDROP_STYLE_ID } }, 'dialog[data-platform-dialog]::backdrop { background: rgba(0, 0, 0, 0.5); }');
+    doc.head.append(style);
+  }
+  dialog.setAttribute('data-platform-dialog', '');
   doc.body.append(dialog);
   if (typeof dialog.showModal === 'function') {
     try {
@@ -48,6 +55,8 @@ export const dialogBaseStyle: Partial<CSSStyleDeclaration> = {
   borderRadius: '8px',
   padding: '24px',
   maxWidth: 'min(360px, calc(100vw - 48px))',
+  maxHeight: 'calc(100dvh - 48px)',
+  overflowY: 'auto',
   boxSizing: 'border-box',
   fontFamily: 'Roboto, "Segoe UI", sans-serif',
   color: '#1f1f1f',

@@ -16,13 +16,13 @@ export function BannerAdBar({ config, registry = BannerAdRegistry.instance }: { 
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        borderTop: '0.5px solid #000000',
-        paddingTop: 16,
         paddingBottom: 'calc(8px + env(safe-area-inset-bottom, 0px))',
         paddingLeft: 'env(safe-area-inset-left, 0px)',
         paddingRight: 'env(safe-area-inset-right, 0px)',
       }}
     >
+      {/* A border would be drawn at least one device pixel thick; a box keeps the half. */}
+      <div className="banner-ad-line" style={{ alignSelf: 'stretch', height: 0.5, background: '#000000', marginBottom: 16 }} />
       {banner}
     </div>
   );

@@ -44,6 +44,8 @@ export interface NetworkAdsSdkOptions {
   readonly openUrl: (url: string) => void;
   readonly fetch?: typeof fetch;
   readonly window?: Window;
+  /** The SDK's own log, as a native SDK writes to the system log; the console unless given. */
+  readonly log?: (line: string) => void;
 }
 
 /**
@@ -133,11 +135,32 @@ export class NetworkAdsSdk implements AdsSdk {
     let creative: AdCreative;
     try {
       creative = await this.requestAd(options.adUnitId, 'interstitial', options.request);
+      // A full-screen ad counts as loaded once its picture is ready to show at once.
+      await this.#precache(creative.imageUrl);
     } catch (error) {
-      options.adLoadCallback.onAdFailedToLoad(asLoadError(error));
+      const failure = asLoadError(error);
+      this.log(`Ad failed to load (interstitial, ${options.adUnitId}): ${failure.message}`);
+      options.adLoadCallback.onAdFailedToLoad(failure);
       return;
     }
     options.adLoadCallback.onAdLoaded(new NetworkInterstitialAd(this, options.adUnitId, creative));
+    this.log(`Ad finished loading (interstitial, ${options.adUnitId})`);
+  }
+
+  log(line: string): void {
+    (this.options.log ?? ((l: string) => console.info(`[ads sdk] ${l}`)))(line);
+  }
+
+  async #precache(url: string | undefined): Promise<void> {
+    const doc = (this.options.window ?? globalThis.window)?.document;
+    if (!url || !doc) return;
+    const image = doc.createElement('img');
+    image.src = url;
+    try {
+      await image.decode();
+    } catch {
+      throw new LoadAdError(LoadAdErrorCode.internalError, 'Internal error: the creative could not be loaded');
+    }
   }
 
   createNativeAd(options: {
@@ -225,8 +248,12 @@ class NetworkBannerAd extends NetworkAd implements BannerAd {
       if (this.disposed) return;
       this.creative = creative;
       this.listener.onAdLoaded?.(this);
+      this.sdk.log(`Ad finished loading (banner, ${this.adUnitId})`);
     } catch (error) {
-      if (!this.disposed) this.listener.onAdFailedToLoad?.(this, asLoadError(error));
+      if (this.disposed) return;
+      const failure = asLoadError(error);
+      this.sdk.log(`Ad failed to load (banner, ${this.adUnitId}): ${failure.message}`);
+      this.listener.onAdFailedToLoad?.(this, failure);
     } finally {
       this.#loading = false;
     }
@@ -240,6 +267,7 @@ class NetworkBannerAd extends NetworkAd implements BannerAd {
         key={creative.id}
         width={this.size.width}
         height={this.size.height}
+        picture
         label="Advertisement"
         onViewable={() => {
           if (this.disposed) return;
@@ -268,8 +296,11 @@ function CreativeView({
   label,
   onViewable,
   onClick,
+  picture,
   children,
 }: {
+  /** The creative is one picture (a banner); else a layout of its own with controls (a native ad). */
+  picture: boolean;
   width?: number;
   height?: number;
   label: string;
@@ -282,7 +313,7 @@ function CreativeView({
   return (
     <div
       ref={ref}
-      role={onClick ? 'link' : 'img'}
+      role={onClick ? 'link' : picture ? 'img' : 'group'}
       aria-label={label}
       tabIndex={onClick ? 0 : undefined}
       data-ad-creative=""
@@ -328,8 +359,12 @@ class NetworkNativeAd extends NetworkAd implements NativeAd {
       if (this.disposed) return;
       this.creative = creative;
       this.listener.onAdLoaded?.(this);
+      this.sdk.log(`Ad finished loading (native, ${this.adUnitId})`);
     } catch (error) {
-      if (!this.disposed) this.listener.onAdFailedToLoad?.(this, asLoadError(error));
+      if (this.disposed) return;
+      const failure = asLoadError(error);
+      this.sdk.log(`Ad failed to load (native, ${this.adUnitId}): ${failure.message}`);
+      this.listener.onAdFailedToLoad?.(this, failure);
     } finally {
       this.#loading = false;
     }
@@ -346,6 +381,7 @@ class NetworkNativeAd extends NetworkAd implements NativeAd {
     return (
       <CreativeView
         key={creative.id}
+        picture={false}
         label="Advertisement"
         onViewable={() => {
           if (this.disposed) return;

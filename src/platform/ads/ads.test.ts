@@ -69,6 +69,7 @@ describe('NetworkAdsSdk', () => {
       appId: 'app-1',
       consentSignals: () => ({ gdprApplies: '1', tcString: 'TCSTRING' }),
       openUrl: () => {},
+      log: () => {},
       fetch: async (input) => {
         const url = new URL(String(input));
         urls.push(url);

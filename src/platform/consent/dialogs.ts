@@ -2,6 +2,10 @@ import { buttonStyle, dialogBaseStyle, el, openModal } from '../dom';
 import type { GdprDialog } from './ConsentSdk';
 import type { KeyValueBackend } from '../preferences';
 
+// The dialog opens with its title focused, so neither choice is preselected.
+const titleFocus = { tabindex: '-1', autofocus: '' };
+const titleStyle: Partial<CSSStyleDeclaration> = { margin: '0 0 12px', fontSize: '20px', fontWeight: '500', outline: 'none' };
+
 /**
  * The consent form: what the app and its ad partners do with data, the purposes
  * behind a disclosure, and the two choices. It cannot be dismissed without a choice.
@@ -17,7 +21,7 @@ export function showConsentFormDialog(doc: Document, purposes: readonly string[]
       doc,
       'dialog',
       { attrs: { 'aria-labelledby': 'consent-form-title', 'data-consent-form': '' }, style: dialogBaseStyle },
-      el(doc, 'h2', { attrs: { id: 'consent-form-title' }, style: { margin: '0 0 12px', fontSize: '20px', fontWeight: '500' } }, 'Your privacy choices'),
+      el(doc, 'h2', { attrs: { id: 'consent-form-title', ...titleFocus }, style: titleStyle }, 'Your privacy choices'),
       el(
         doc,
         'p',
@@ -74,7 +78,7 @@ export class BrowserGdprDialog implements GdprDialog {
         doc,
         'dialog',
         { attrs: { 'aria-labelledby': 'gdpr-dialog-title', 'data-gdpr-dialog': '' }, style: dialogBaseStyle },
-        el(doc, 'h2', { attrs: { id: 'gdpr-dialog-title' }, style: { margin: '0 0 12px', fontSize: '20px', fontWeight: '500' } }, 'Personalised ads'),
+        el(doc, 'h2', { attrs: { id: 'gdpr-dialog-title', ...titleFocus }, style: titleStyle }, 'Personalised ads'),
         el(
           doc,
           'p',

@@ -1,0 +1,38 @@
+import { demoLog, expect, test } from './fixtures';
+
+const MAIN = '/dashboard_1655134568_6c2180858b';
+
+test.describe('on a first run where consent is required', () => {
+  test.use({ consentSwitches: '' });
+
+  test('the consent form asks once; the decision is kept as the TCF consent string and not asked again', async ({ page }, testInfo) => {
+    await page.goto('/');
+    const form = page.getByRole('dialog', { name: 'Your privacy choices' });
+    await expect(form).toBeVisible();
+    await form.getByText('See purposes').click();
+    await expect(form.getByText('Store and/or access information on a device')).toBeVisible();
+    await form.getByRole('button', { name: 'Consent', exact: true }).click();
+    await expect(form).toHaveCount(0);
+    const tcString = await page.evaluate(() => localStorage.getItem('IABTCF_TCString'));
+    expect(tcString).toMatch(/^C[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)*$/);
+    expect(await page.evaluate(() => localStorage.getItem('IABTCF_PurposeConsents'))).toBe('11111111111');
+
+    // The next start deletes the string, updates, and writes it again from the kept decision.
+    await page.reload();
+    await expect(page.locator(`.route-page[data-route="${MAIN}"]`)).toBeVisible();
+    await expect.poll(async () => (await demoLog(page.request, testInfo, 'consent')).length).toBe(2);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('IABTCF_TCString'))).toBe(tcString);
+    await expect(page.getByRole('dialog', { name: 'Your privacy choices' })).toHaveCount(0);
+    // The ads SDK sends the signals with its requests.
+    const adRequests = (await demoLog(page.request, testInfo, 'ads')).filter((e) => e.path === '/ads/v1/ad');
+    expect(adRequests.at(-1)!.query).toEqual(expect.arrayContaining([['gdpr', '1'], ['gdpr_consent', tcString]]));
+  });
+});
+
+test('where consent is not required no form shows', async ({ page }, testInfo) => {
+  await page.goto('/');
+  await expect(page.locator(`.route-page[data-route="${MAIN}"]`)).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('IABTCF_gdprApplies'))).toBe('0');
+  expect((await demoLog(page.request, testInfo, 'consent')).map((e) => e.verdict)).toEqual(['not-required']);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
