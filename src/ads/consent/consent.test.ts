@@ -4,7 +4,10 @@ import { MemoryBackend } from '../../platform/preferences';
 import { InProcessMessenger, MethodChannel } from '../../platform/methodChannel';
 import {
   BrowserConsentSdk,
+  BrowserGdprDialog,
   CONSENT_RECORD_KEY,
+  GDPR_ANSWER_KEY,
+  showConsentFormDialog,
   IABTCF,
   installUmpOutdateHandler,
   type ConsentSdk,
@@ -154,5 +157,34 @@ describe('the consent flow', () => {
     await settle();
     expect(run.asked).toEqual([]);
     expect(run.lines).toEqual(lines);
+  });
+});
+
+describe('the dialogs of the browser build', () => {
+  it('the consent form lists the purposes and answers the choice, then goes away', async () => {
+    const answer = showConsentFormDialog(document, ['Purpose one', 'Purpose two']);
+    const form = document.querySelector<HTMLDialogElement>('dialog[data-consent-form]')!;
+    expect(form.getAttribute('aria-labelledby')).toBe('consent-form-title');
+    expect([...form.querySelectorAll('li')].map((li) => li.textContent)).toEqual(['Purpose one', 'Purpose two']);
+    form.dispatchEvent(new Event('cancel', { cancelable: true }));
+    expect(document.querySelector('dialog[data-consent-form]')).not.toBeNull();
+    [...form.querySelectorAll('button')].find((b) => b.textContent === 'Do not consent')!.click();
+    expect(await answer).toBe(false);
+    expect(document.querySelector('dialog[data-consent-form]')).toBeNull();
+  });
+
+  it('the GDPR dialog asks once and keeps the answer, except in test mode', async () => {
+    const storage = new MemoryBackend();
+    const dialog = new BrowserGdprDialog(storage, document);
+    const first = dialog.show({ testMode: false });
+    [...document.querySelectorAll<HTMLButtonElement>('dialog[data-gdpr-dialog] button')].find((b) => b.textContent === 'Yes')!.click();
+    expect(await first).toBe(true);
+    expect(await dialog.show({ testMode: false })).toBe(true);
+    expect(document.querySelector('dialog[data-gdpr-dialog]')).toBeNull();
+    const tested = dialog.show({ testMode: true });
+    expect(document.querySelector('dialog[data-gdpr-dialog]')).not.toBeNull();
+    [...document.querySelectorAll<HTMLButtonElement>('dialog[data-gdpr-dialog] button')].find((b) => b.textContent === 'No')!.click();
+    expect(await tested).toBe(false);
+    expect(storage.getItem(GDPR_ANSWER_KEY)).toBe('true');
   });
 });

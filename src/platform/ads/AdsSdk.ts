@@ -99,12 +99,15 @@ export interface Ad {
   toString(): string;
 }
 
-export interface BannerAdListener {
-  onAdLoaded?(ad: BannerAd): void;
-  onAdFailedToLoad?(ad: BannerAd, error: LoadAdError): void;
-  onAdImpression?(ad: BannerAd): void;
-  onAdClicked?(ad: BannerAd): void;
+/** The callbacks of an ad shown in a view of its own (a banner, a native ad). */
+export interface AdViewListener<A> {
+  onAdLoaded?(ad: A): void;
+  onAdFailedToLoad?(ad: A, error: LoadAdError): void;
+  onAdImpression?(ad: A): void;
+  onAdClicked?(ad: A): void;
 }
+
+export type BannerAdListener = AdViewListener<BannerAd>;
 
 export interface BannerAd extends Ad {
   readonly size: AdSize;
@@ -132,12 +135,7 @@ export interface InterstitialAdLoadCallback {
   onAdFailedToLoad(error: LoadAdError): void;
 }
 
-export interface NativeAdListener {
-  onAdLoaded?(ad: NativeAd): void;
-  onAdFailedToLoad?(ad: NativeAd, error: LoadAdError): void;
-  onAdImpression?(ad: NativeAd): void;
-  onAdClicked?(ad: NativeAd): void;
-}
+export type NativeAdListener = AdViewListener<NativeAd>;
 
 export interface NativeAd extends Ad {
   readonly factoryId: string;
@@ -162,16 +160,33 @@ export type NativeAdStyleOptions = Readonly<Record<string, unknown>>;
 /** Lays a native ad out; `onClick` opens the advertiser's page. */
 export type NativeAdFactory = ComponentType<{ assets: NativeAdAssets; customOptions: NativeAdStyleOptions; onClick: () => void }>;
 
+export interface BannerAdOptions {
+  readonly adUnitId: string;
+  readonly size: AdSize;
+  readonly request: AdRequest;
+  readonly listener: BannerAdListener;
+}
+
+export interface InterstitialAdOptions {
+  readonly adUnitId: string;
+  readonly request: AdRequest;
+  readonly adLoadCallback: InterstitialAdLoadCallback;
+}
+
+export interface NativeAdOptions {
+  readonly adUnitId: string;
+  /** The id under which the platform side registered the layout. */
+  readonly factoryId: string;
+  readonly request: AdRequest;
+  /** Handed to the factory as they are. */
+  readonly customOptions: NativeAdStyleOptions;
+  readonly listener: NativeAdListener;
+}
+
 export interface AdsSdk {
   initialize(): Promise<InitializationStatus>;
   updateRequestConfiguration(configuration: RequestConfiguration): Promise<void>;
-  createBannerAd(options: { adUnitId: string; size: AdSize; request: AdRequest; listener: BannerAdListener }): BannerAd;
-  loadInterstitialAd(options: { adUnitId: string; request: AdRequest; adLoadCallback: InterstitialAdLoadCallback }): Promise<void>;
-  createNativeAd(options: {
-    adUnitId: string;
-    factoryId: string;
-    request: AdRequest;
-    customOptions: NativeAdStyleOptions;
-    listener: NativeAdListener;
-  }): NativeAd;
+  createBannerAd(options: BannerAdOptions): BannerAd;
+  loadInterstitialAd(options: InterstitialAdOptions): Promise<void>;
+  createNativeAd(options: NativeAdOptions): NativeAd;
 }

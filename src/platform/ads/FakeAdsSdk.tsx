@@ -3,18 +3,19 @@ import {
   AdError,
   LoadAdError,
   LoadAdErrorCode,
-  type AdRequest,
   type AdSize,
+  type AdViewListener,
   type AdapterStatus,
   type AdsSdk,
   type BannerAd,
-  type BannerAdListener,
+  type BannerAdOptions,
   type FullScreenContentCallback,
   type InitializationStatus,
   type InterstitialAd,
   type InterstitialAdLoadCallback,
+  type InterstitialAdOptions,
   type NativeAd,
-  type NativeAdListener,
+  type NativeAdOptions,
   type NativeAdStyleOptions,
   type RequestConfiguration,
   type ResponseInfo,
@@ -48,19 +49,19 @@ export class FakeAdsSdk implements AdsSdk {
     return Promise.resolve();
   }
 
-  createBannerAd(options: { adUnitId: string; size: AdSize; request: AdRequest; listener: BannerAdListener }): BannerAd {
-    const ad = new FakeBannerAd(options.adUnitId, options.size, options.listener);
+  createBannerAd(options: BannerAdOptions): BannerAd {
+    const ad = new FakeBannerAd(options);
     this.banners.push(ad);
     return ad;
   }
 
-  loadInterstitialAd(options: { adUnitId: string; request: AdRequest; adLoadCallback: InterstitialAdLoadCallback }): Promise<void> {
+  loadInterstitialAd(options: InterstitialAdOptions): Promise<void> {
     this.interstitialLoads.push(new FakeInterstitialLoad(this, options.adUnitId, options.adLoadCallback));
     return Promise.resolve();
   }
 
-  createNativeAd(options: { adUnitId: string; factoryId: string; request: AdRequest; customOptions: NativeAdStyleOptions; listener: NativeAdListener }): NativeAd {
-    const ad = new FakeNativeAd(options.adUnitId, options.factoryId, options.customOptions, options.listener);
+  createNativeAd(options: NativeAdOptions): NativeAd {
+    const ad = new FakeNativeAd(options);
     this.natives.push(ad);
     return ad;
   }
@@ -94,17 +95,21 @@ abstract class FakeAd {
   }
 }
 
-export class FakeBannerAd extends FakeAd implements BannerAd {
-  protected readonly kindName = 'BannerAd';
+/** A banner or native ad: loads when asked, and the test says how the load ends. */
+abstract class FakeViewAd<A extends BannerAd | NativeAd> extends FakeAd {
+  protected abstract readonly format: string;
   loadCalls = 0;
   loaded = false;
 
   constructor(
     adUnitId: string,
-    readonly size: AdSize,
-    private readonly listener: BannerAdListener,
+    private readonly listener: AdViewListener<A>,
   ) {
     super(adUnitId);
+  }
+
+  private get self(): A {
+    return this as unknown as A;
   }
 
   async load(): Promise<void> {
@@ -113,60 +118,49 @@ export class FakeBannerAd extends FakeAd implements BannerAd {
   }
 
   renderView() {
-    return this.loaded && !this.disposed ? <div data-fake-ad="banner">{this.adUnitId}</div> : null;
+    return this.loaded && !this.disposed ? <div data-fake-ad={this.format}>{this.adUnitId}</div> : null;
   }
 
+  /** The load in flight succeeds (a disposed or never loaded ad hears nothing). */
   succeed(info: ResponseInfo | undefined = fakeResponseInfo): void {
     if (this.disposed || this.loadCalls === 0) return;
     this.loaded = true;
     this.responseInfo = info;
-    this.listener.onAdLoaded?.(this);
+    this.listener.onAdLoaded?.(this.self);
   }
 
   fail(code: number = LoadAdErrorCode.noFill): void {
     if (this.disposed || this.loadCalls === 0) return;
-    this.listener.onAdFailedToLoad?.(this, new LoadAdError(code, 'failed'));
+    this.listener.onAdFailedToLoad?.(this.self, new LoadAdError(code, 'failed'));
   }
 
   impression(): void {
     if (this.disposed || !this.loaded) return;
-    this.listener.onAdImpression?.(this);
+    this.listener.onAdImpression?.(this.self);
   }
 }
 
-export class FakeNativeAd extends FakeAd implements NativeAd {
+export class FakeBannerAd extends FakeViewAd<BannerAd> implements BannerAd {
+  protected readonly kindName = 'BannerAd';
+  protected readonly format = 'banner';
+  readonly size: AdSize;
+
+  constructor(options: BannerAdOptions) {
+    super(options.adUnitId, options.listener);
+    this.size = options.size;
+  }
+}
+
+export class FakeNativeAd extends FakeViewAd<NativeAd> implements NativeAd {
   protected readonly kindName = 'NativeAd';
-  loadCalls = 0;
-  loaded = false;
+  protected readonly format = 'native';
+  readonly factoryId: string;
+  readonly customOptions: NativeAdStyleOptions;
 
-  constructor(
-    adUnitId: string,
-    readonly factoryId: string,
-    readonly customOptions: NativeAdStyleOptions,
-    private readonly listener: NativeAdListener,
-  ) {
-    super(adUnitId);
-  }
-
-  async load(): Promise<void> {
-    this.alive('load');
-    this.loadCalls++;
-  }
-
-  renderView() {
-    return this.loaded && !this.disposed ? <div data-fake-ad="native">{this.adUnitId}</div> : null;
-  }
-
-  succeed(): void {
-    if (this.disposed || this.loadCalls === 0) return;
-    this.loaded = true;
-    this.responseInfo = fakeResponseInfo;
-    this.listener.onAdLoaded?.(this);
-  }
-
-  fail(code: number = LoadAdErrorCode.noFill): void {
-    if (this.disposed || this.loadCalls === 0) return;
-    this.listener.onAdFailedToLoad?.(this, new LoadAdError(code, 'failed'));
+  constructor(options: NativeAdOptions) {
+    super(options.adUnitId, options.listener);
+    this.factoryId = options.factoryId;
+    this.customOptions = options.customOptions;
   }
 }
 

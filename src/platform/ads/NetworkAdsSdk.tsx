@@ -6,16 +6,17 @@ import {
   LoadAdErrorCode,
   type AdRequest,
   type AdSize,
+  type AdViewListener,
   type AdsSdk,
   type BannerAd,
-  type BannerAdListener,
+  type BannerAdOptions,
   type FullScreenContentCallback,
   type InitializationStatus,
   type InterstitialAd,
-  type InterstitialAdLoadCallback,
+  type InterstitialAdOptions,
   type NativeAd,
   type NativeAdFactory,
-  type NativeAdListener,
+  type NativeAdOptions,
   type NativeAdStyleOptions,
   type RequestConfiguration,
   type ResponseInfo,
@@ -127,11 +128,11 @@ export class NetworkAdsSdk implements AdsSdk {
     if (creative.clickUrl) this.options.openUrl(creative.clickUrl);
   }
 
-  createBannerAd(options: { adUnitId: string; size: AdSize; request: AdRequest; listener: BannerAdListener }): BannerAd {
-    return new NetworkBannerAd(this, options.adUnitId, options.size, options.request, options.listener);
+  createBannerAd(options: BannerAdOptions): BannerAd {
+    return new NetworkBannerAd(this, options);
   }
 
-  async loadInterstitialAd(options: { adUnitId: string; request: AdRequest; adLoadCallback: InterstitialAdLoadCallback }): Promise<void> {
+  async loadInterstitialAd(options: InterstitialAdOptions): Promise<void> {
     let creative: AdCreative;
     try {
       creative = await this.requestAd(options.adUnitId, 'interstitial', options.request);
@@ -163,14 +164,8 @@ export class NetworkAdsSdk implements AdsSdk {
     }
   }
 
-  createNativeAd(options: {
-    adUnitId: string;
-    factoryId: string;
-    request: AdRequest;
-    customOptions: NativeAdStyleOptions;
-    listener: NativeAdListener;
-  }): NativeAd {
-    return new NetworkNativeAd(this, options.adUnitId, options.factoryId, options.request, options.customOptions, options.listener);
+  createNativeAd(options: NativeAdOptions): NativeAd {
+    return new NetworkNativeAd(this, options);
   }
 
   nativeAdFactory(factoryId: string): NativeAdFactory | undefined {
@@ -225,39 +220,70 @@ abstract class NetworkAd {
   }
 }
 
-class NetworkBannerAd extends NetworkAd implements BannerAd {
-  protected readonly kindName = 'BannerAd';
+/** A banner or a native ad: loaded into its own view, which counts the impression. */
+abstract class NetworkViewAd<A extends BannerAd | NativeAd> extends NetworkAd {
   #loading = false;
+  protected abstract readonly format: 'banner' | 'native';
 
   constructor(
     sdk: NetworkAdsSdk,
     adUnitId: string,
-    readonly size: AdSize,
     private readonly request: AdRequest,
-    private readonly listener: BannerAdListener,
+    protected readonly listener: AdViewListener<A>,
   ) {
     super(sdk, adUnitId);
   }
+
+  private get self(): A {
+    return this as unknown as A;
+  }
+
+  /** Checked before the request goes out; throws a `LoadAdError` to fail the load. */
+  protected checkBeforeLoad(): void {}
 
   async load(): Promise<void> {
     this.checkAlive('load');
     if (this.#loading) return;
     this.#loading = true;
     try {
-      const creative = await this.sdk.requestAd(this.adUnitId, 'banner', this.request);
+      this.checkBeforeLoad();
+      const creative = await this.sdk.requestAd(this.adUnitId, this.format, this.request);
       if (this.disposed) return;
       this.creative = creative;
-      this.listener.onAdLoaded?.(this);
-      this.sdk.log(`Ad finished loading (banner, ${this.adUnitId})`);
+      this.listener.onAdLoaded?.(this.self);
+      this.sdk.log(`Ad finished loading (${this.format}, ${this.adUnitId})`);
     } catch (error) {
       if (this.disposed) return;
       const failure = asLoadError(error);
-      this.sdk.log(`Ad failed to load (banner, ${this.adUnitId}): ${failure.message}`);
-      this.listener.onAdFailedToLoad?.(this, failure);
+      this.sdk.log(`Ad failed to load (${this.format}, ${this.adUnitId}): ${failure.message}`);
+      this.listener.onAdFailedToLoad?.(this.self, failure);
     } finally {
       this.#loading = false;
     }
   }
+
+  protected viewed(creative: AdCreative): void {
+    if (this.disposed) return;
+    this.sdk.reportImpression(creative);
+    this.listener.onAdImpression?.(this.self);
+  }
+
+  protected clicked(creative: AdCreative): void {
+    this.listener.onAdClicked?.(this.self);
+    this.sdk.openClick(creative);
+  }
+}
+
+class NetworkBannerAd extends NetworkViewAd<BannerAd> implements BannerAd {
+  protected readonly kindName = 'BannerAd';
+  protected readonly format = 'banner';
+
+  constructor(sdk: NetworkAdsSdk, options: BannerAdOptions) {
+    super(sdk, options.adUnitId, options.request, options.listener);
+    this.size = options.size;
+  }
+
+  readonly size: AdSize;
 
   renderView() {
     const creative = this.creative;
@@ -269,19 +295,8 @@ class NetworkBannerAd extends NetworkAd implements BannerAd {
         height={this.size.height}
         picture
         label="Advertisement"
-        onViewable={() => {
-          if (this.disposed) return;
-          this.sdk.reportImpression(creative);
-          this.listener.onAdImpression?.(this);
-        }}
-        onClick={
-          creative.clickUrl
-            ? () => {
-                this.listener.onAdClicked?.(this);
-                this.sdk.openClick(creative);
-              }
-            : undefined
-        }
+        onViewable={() => this.viewed(creative)}
+        onClick={creative.clickUrl ? () => this.clicked(creative) : undefined}
       >
         <img src={creative.imageUrl} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
       </CreativeView>
@@ -332,41 +347,21 @@ function CreativeView({
   );
 }
 
-class NetworkNativeAd extends NetworkAd implements NativeAd {
+class NetworkNativeAd extends NetworkViewAd<NativeAd> implements NativeAd {
   protected readonly kindName = 'NativeAd';
-  #loading = false;
+  protected readonly format = 'native';
+  readonly factoryId: string;
+  private readonly customOptions: NativeAdStyleOptions;
 
-  constructor(
-    sdk: NetworkAdsSdk,
-    adUnitId: string,
-    readonly factoryId: string,
-    private readonly request: AdRequest,
-    private readonly customOptions: NativeAdStyleOptions,
-    private readonly listener: NativeAdListener,
-  ) {
-    super(sdk, adUnitId);
+  constructor(sdk: NetworkAdsSdk, options: NativeAdOptions) {
+    super(sdk, options.adUnitId, options.request, options.listener);
+    this.factoryId = options.factoryId;
+    this.customOptions = options.customOptions;
   }
 
-  async load(): Promise<void> {
-    this.checkAlive('load');
-    if (this.#loading) return;
-    this.#loading = true;
-    try {
-      if (!this.sdk.nativeAdFactory(this.factoryId)) {
-        throw new LoadAdError(LoadAdErrorCode.internalError, `Internal error: no native ad factory is registered as ${this.factoryId}`);
-      }
-      const creative = await this.sdk.requestAd(this.adUnitId, 'native', this.request);
-      if (this.disposed) return;
-      this.creative = creative;
-      this.listener.onAdLoaded?.(this);
-      this.sdk.log(`Ad finished loading (native, ${this.adUnitId})`);
-    } catch (error) {
-      if (this.disposed) return;
-      const failure = asLoadError(error);
-      this.sdk.log(`Ad failed to load (native, ${this.adUnitId}): ${failure.message}`);
-      this.listener.onAdFailedToLoad?.(this, failure);
-    } finally {
-      this.#loading = false;
+  protected override checkBeforeLoad(): void {
+    if (!this.sdk.nativeAdFactory(this.factoryId)) {
+      throw new LoadAdError(LoadAdErrorCode.internalError, `Internal error: no native ad factory is registered as ${this.factoryId}`);
     }
   }
 
@@ -374,23 +369,9 @@ class NetworkNativeAd extends NetworkAd implements NativeAd {
     const creative = this.creative;
     const Factory = this.sdk.nativeAdFactory(this.factoryId);
     if (!creative?.assets || !Factory || this.disposed) return null;
-    const onClick = () => {
-      this.listener.onAdClicked?.(this);
-      this.sdk.openClick(creative);
-    };
     return (
-      <CreativeView
-        key={creative.id}
-        picture={false}
-        label="Advertisement"
-        onViewable={() => {
-          if (this.disposed) return;
-          this.sdk.reportImpression(creative);
-          this.listener.onAdImpression?.(this);
-        }}
-        onClick={undefined}
-      >
-        <Factory assets={creative.assets} customOptions={this.customOptions} onClick={onClick} />
+      <CreativeView key={creative.id} picture={false} label="Advertisement" onViewable={() => this.viewed(creative)} onClick={undefined}>
+        <Factory assets={creative.assets} customOptions={this.customOptions} onClick={() => this.clicked(creative)} />
       </CreativeView>
     );
   }

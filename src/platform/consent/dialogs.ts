@@ -6,46 +6,59 @@ import type { KeyValueBackend } from '../preferences';
 const titleFocus = { tabindex: '-1', autofocus: '' };
 const titleStyle: Partial<CSSStyleDeclaration> = { margin: '0 0 12px', fontSize: '20px', fontWeight: '500', outline: 'none' };
 
-/**
- * The consent form: what the app and its ad partners do with data, the purposes
- * behind a disclosure, and the two choices. It cannot be dismissed without a choice.
- * Answers true for "Consent", false for "Do not consent".
- */
-export function showConsentFormDialog(doc: Document, purposes: readonly string[]): Promise<boolean> {
+interface ChoiceDialog {
+  /** Marks the dialog for tests and styles, as in "consent-form". */
+  readonly name: string;
+  readonly title: string;
+  readonly text: string;
+  readonly more?: (doc: Document) => Node;
+  /** From the less to the more prominent. */
+  readonly choices: readonly { readonly label: string; readonly answer: boolean }[];
+}
+
+/** A modal dialog that only a choice closes (Escape would leave it unanswered). */
+function askChoice(doc: Document, spec: ChoiceDialog): Promise<boolean> {
   return new Promise((resolve) => {
-    const choose = (answer: boolean) => () => {
-      close();
-      resolve(answer);
-    };
+    const titleId = `${spec.name}-title`;
+    const buttons = spec.choices.map((choice, i) =>
+      el(doc, 'button', { attrs: { type: 'button' }, style: buttonStyle(i === spec.choices.length - 1), onClick: () => (close(), resolve(choice.answer)) }, choice.label),
+    );
     const dialog = el(
       doc,
       'dialog',
-      { attrs: { 'aria-labelledby': 'consent-form-title', 'data-consent-form': '' }, style: dialogBaseStyle },
-      el(doc, 'h2', { attrs: { id: 'consent-form-title', ...titleFocus }, style: titleStyle }, 'Your privacy choices'),
-      el(
-        doc,
-        'p',
-        { style: { margin: '0 0 12px', fontSize: '14px', lineHeight: '20px' } },
-        'This app and its ad partners can store and read information on your device and use personal data to show ads and measure them. You can change your mind later.',
-      ),
-      el(
-        doc,
-        'details',
-        { style: { margin: '0 0 16px', fontSize: '14px' } },
-        el(doc, 'summary', { style: { cursor: 'pointer', color: '#0b57d0' } }, 'See purposes'),
-        el(doc, 'ul', { style: { margin: '8px 0 0', paddingInlineStart: '20px', lineHeight: '20px' } }, ...purposes.map((p) => el(doc, 'li', {}, p))),
-      ),
-      el(
-        doc,
-        'div',
-        { style: { display: 'flex', gap: '8px', justifyContent: 'flex-end', flexWrap: 'wrap' } },
-        el(doc, 'button', { attrs: { type: 'button' }, style: buttonStyle(false), onClick: choose(false) }, 'Do not consent'),
-        el(doc, 'button', { attrs: { type: 'button' }, style: buttonStyle(true), onClick: choose(true) }, 'Consent'),
-      ),
+      { attrs: { 'aria-labelledby': titleId, [`data-${spec.name}`]: '' }, style: dialogBaseStyle },
+      el(doc, 'h2', { attrs: { id: titleId, ...titleFocus }, style: titleStyle }, spec.title),
+      el(doc, 'p', { style: { margin: '0 0 12px', fontSize: '14px', lineHeight: '20px' } }, spec.text),
+      spec.more?.(doc),
+      el(doc, 'div', { style: { display: 'flex', gap: '8px', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: '4px' } }, ...buttons),
     );
-    // Escape would leave the form unanswered.
     dialog.addEventListener('cancel', (event) => event.preventDefault());
     const close = openModal(doc, dialog);
+  });
+}
+
+/**
+ * The consent form: what the app and its ad partners do with data, the purposes
+ * behind a disclosure, and the two choices. Answers true for "Consent", false for "Do
+ * not consent".
+ */
+export function showConsentFormDialog(doc: Document, purposes: readonly string[]): Promise<boolean> {
+  return askChoice(doc, {
+    name: 'consent-form',
+    title: 'Your privacy choices',
+    text: 'This app and its ad partners can store and read information on your device and use personal data to show ads and measure them. You can change your mind later.',
+    more: (d) =>
+      el(
+        d,
+        'details',
+        { style: { margin: '0 0 12px', fontSize: '14px' } },
+        el(d, 'summary', { style: { cursor: 'pointer', color: '#0b57d0' } }, 'See purposes'),
+        el(d, 'ul', { style: { margin: '8px 0 0', paddingInlineStart: '20px', lineHeight: '20px' } }, ...purposes.map((p) => el(d, 'li', {}, p))),
+      ),
+    choices: [
+      { label: 'Do not consent', answer: false },
+      { label: 'Consent', answer: true },
+    ],
   });
 }
 
@@ -68,33 +81,17 @@ export class BrowserGdprDialog implements GdprDialog {
     }
     const doc = this.doc;
     if (!doc) return Promise.reject(new Error('The GDPR dialog needs a document to show in'));
-    return new Promise((resolve) => {
-      const answer = (value: boolean) => () => {
-        close();
-        if (!testMode) this.storage.setItem(GDPR_ANSWER_KEY, String(value));
-        resolve(value);
-      };
-      const dialog = el(
-        doc,
-        'dialog',
-        { attrs: { 'aria-labelledby': 'gdpr-dialog-title', 'data-gdpr-dialog': '' }, style: dialogBaseStyle },
-        el(doc, 'h2', { attrs: { id: 'gdpr-dialog-title', ...titleFocus }, style: titleStyle }, 'Personalised ads'),
-        el(
-          doc,
-          'p',
-          { style: { margin: '0 0 16px', fontSize: '14px', lineHeight: '20px' } },
-          'May this app show you ads that are chosen from your interests? Otherwise the ads you see are less relevant, not fewer.',
-        ),
-        el(
-          doc,
-          'div',
-          { style: { display: 'flex', gap: '8px', justifyContent: 'flex-end' } },
-          el(doc, 'button', { attrs: { type: 'button' }, style: buttonStyle(false), onClick: answer(false) }, 'No'),
-          el(doc, 'button', { attrs: { type: 'button' }, style: buttonStyle(true), onClick: answer(true) }, 'Yes'),
-        ),
-      );
-      dialog.addEventListener('cancel', (event) => event.preventDefault());
-      const close = openModal(doc, dialog);
+    return askChoice(doc, {
+      name: 'gdpr-dialog',
+      title: 'Personalised ads',
+      text: 'May this app show you ads that are chosen from your interests? Otherwise the ads you see are less relevant, not fewer.',
+      choices: [
+        { label: 'No', answer: false },
+        { label: 'Yes', answer: true },
+      ],
+    }).then((answer) => {
+      if (!testMode) this.storage.setItem(GDPR_ANSWER_KEY, String(answer));
+      return answer;
     });
   }
 }
