@@ -4,6 +4,8 @@ import { demoLog, expect, test } from './fixtures';
 const MAIN = '/dashboard_1655134568_6c2180858b';
 const SECOND = '/dashboard_1703452299_a4c5ad2a91';
 const PLAYLISTS = 'القران الكريم : بدون نت';
+const CUSTOM = '/custompage_1703575561_466496efc7';
+const PODCAST = '/podcast_1703453050_7004023058';
 
 const routePage = (page: Page, route: string) => page.locator(`.route-page[data-route="${route}"]`);
 
@@ -161,5 +163,24 @@ test.describe('interstitials', () => {
     await page.goBack();
     await expect(page).toHaveURL(MAIN);
     await expect(routePage(page, SECOND)).toHaveCount(0);
+  });
+
+  test('a link inside a framed page shows one too, and the history keeps only the pages', async ({ page }) => {
+    const lines = await openWithLoadedInterstitial(page);
+    // Opened by its address, the custom page stands over the main dashboard without an ad.
+    await page.goto(CUSTOM);
+    await expect.poll(() => lines.matching('[ads sdk] Ad finished loading (interstitial')).toHaveLength(1);
+    const frame = routePage(page, CUSTOM).frameLocator('iframe');
+    await frame.locator('#podcast-link').click();
+    const ad = page.getByRole('dialog', { name: 'Advertisement' });
+    await expect(ad).toBeVisible();
+    await ad.getByRole('button', { name: 'Close' }).click();
+    await expect(ad).toHaveCount(0);
+    await expect(page).toHaveURL(PODCAST);
+    await page.goBack();
+    await expect(page).toHaveURL(CUSTOM);
+    await expect(frame.locator('#podcast-link')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(MAIN);
   });
 });

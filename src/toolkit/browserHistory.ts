@@ -1,5 +1,6 @@
 import type { AppNavigator, AppRoute, ContentHistoryHost } from './navigator';
 import { reportUncaughtError } from './errors';
+import { isScreenAboveShown, onScreenAboveClosed } from './screenAbove';
 
 /**
  * The navigator and the browser's history, kept in agreement.
@@ -157,6 +158,8 @@ class HistoryBinding implements ContentHistoryHost {
       this.#pending();
       return;
     }
+    // A move over the entry of a screen above the app is that screen's.
+    if (isScreenAboveShown()) return;
     this.#enqueue(() => this.#userMove(event.state));
   };
 
@@ -337,6 +340,8 @@ class HistoryBinding implements ContentHistoryHost {
     this.#baseline = { length: this.#win.history.length, entries: this.#entriesCount() ?? 0 };
   }
 
+  readonly rebaseline = (): void => this.#rebaseline();
+
   #updateTimer(): void {
     const watched = this.#shown[this.#shown.length - 1]?.content.watched ?? false;
     if (watched && this.#timer === undefined && !this.#disposed) {
@@ -353,7 +358,7 @@ class HistoryBinding implements ContentHistoryHost {
    * entries ahead, as after a Back) the app's entries ahead were cut off by a new one.
    */
   #checkContent(): void {
-    if (this.#busy > 0 || this.#pending || this.#disposed) return;
+    if (this.#busy > 0 || this.#pending || this.#disposed || isScreenAboveShown()) return;
     const top = this.#shown[this.#shown.length - 1];
     const length = this.#win.history.length;
     const entries = this.#entriesCount();
@@ -380,7 +385,10 @@ export function bindBrowserHistory(navigator: AppNavigator, win: Window = window
   const sub = navigator.changes.subscribe(binding.onStackChange);
   win.addEventListener('popstate', binding.onPopState);
   const unsetBack = navigator.setBackHandler(binding.requestBack);
+  // The entry a screen above the app leaves behind is no step of the top route's content.
+  const unsetScreen = onScreenAboveClosed(binding.rebaseline);
   return () => {
+    unsetScreen();
     sub.unsubscribe();
     win.removeEventListener('popstate', binding.onPopState);
     unsetBack();

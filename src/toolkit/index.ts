@@ -6,3 +6,4 @@ export * from './errors';
 export * from './navigator';
 export * from './NavigatorView';
 export * from './browserHistory';
+export * from './screenAbove';

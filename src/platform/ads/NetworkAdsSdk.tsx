@@ -58,7 +58,6 @@ export interface NetworkAdsSdkOptions {
 export class NetworkAdsSdk implements AdsSdk {
   #configuration: RequestConfiguration = {};
   readonly #factories = new Map<string, NativeAdFactory>();
-  #showing = false;
 
   constructor(private readonly options: NetworkAdsSdkOptions) {}
 
@@ -172,18 +171,14 @@ export class NetworkAdsSdk implements AdsSdk {
     return this.#factories.get(factoryId);
   }
 
-  /** Puts a full-screen creative on screen; answers false when another one is showing. */
+  /** Puts a full-screen creative on screen; answers false when another screen is above the app. */
   async showFullScreen(creative: AdCreative, onShown: () => void): Promise<boolean> {
     const win = this.options.window ?? globalThis.window;
-    if (this.#showing || !win || !creative.imageUrl) return false;
-    this.#showing = true;
-    try {
-      const closed = showInterstitialOverlay(win, creative.imageUrl, creative.clickUrl ? () => this.openClick(creative) : undefined);
-      onShown();
-      await closed;
-    } finally {
-      this.#showing = false;
-    }
+    if (!win || !creative.imageUrl) return false;
+    const closed = showInterstitialOverlay(win, creative.imageUrl, creative.clickUrl ? () => this.openClick(creative) : undefined);
+    if (!closed) return false;
+    onShown();
+    await closed;
     return true;
   }
 }
