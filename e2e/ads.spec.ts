@@ -35,7 +35,7 @@ test.describe('banners', () => {
     await page.goto('/');
     const bar = routePage(page, MAIN).locator('.banner-ad-bar');
     const banner = bar.locator('.banner-ad[data-state="loaded"]');
-    await expect(banner.getByRole('link', { name: 'Advertisement' })).toBeVisible();
+    await expect(banner.getByRole('link', { name: 'Ad', exact: true })).toBeVisible();
     const box = (await banner.boundingBox())!;
     expect([box.width, box.height]).toEqual([320, 50]);
     const line = (await bar.locator('.banner-ad-line').boundingBox())!;

@@ -289,7 +289,7 @@ class NetworkBannerAd extends NetworkViewAd<BannerAd> implements BannerAd {
         width={this.size.width}
         height={this.size.height}
         picture
-        label="Advertisement"
+        label="Ad"
         onViewable={() => this.viewed(creative)}
         onClick={creative.clickUrl ? () => this.clicked(creative) : undefined}
       >
