@@ -184,3 +184,17 @@ test.describe('interstitials', () => {
     await expect(page).toHaveURL(MAIN);
   });
 });
+
+test.describe('an ads SDK that does not answer in time', () => {
+  test.use({ adSwitches: 'init=slow,interstitial=no-fill' });
+
+  test('prints the timeout line and the app starts with its ads all the same', async ({ page }) => {
+    const printed: string[] = [];
+    page.on('console', (m) => printed.push(m.text()));
+    await page.goto('/');
+    await expect(routePage(page, MAIN)).toBeVisible();
+    expect(printed).toContain(':::Admob initialize timeout:::');
+    expect(printed).not.toContain(':::Admob adapters:::');
+    await expect(routePage(page, MAIN).locator('.banner-ad[data-state="loaded"]')).toBeVisible();
+  });
+});

@@ -35,7 +35,7 @@ export const test = base.extend<DemoServiceOptions>({
         await route.fulfill({ response });
       } catch (error) {
         // The page closed (or the test ended) while the answer was on its way.
-        if (!/disposed|closed|Target page|has been handled/i.test(String(error))) throw error;
+        if (!/disposed|closed|Target page|has been handled|Test ended/i.test(String(error))) throw error;
       }
     });
     await use(context);
