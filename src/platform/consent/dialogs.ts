@@ -17,19 +17,19 @@ interface ChoiceDialog {
 }
 
 /** A modal dialog that only a choice closes (Escape would leave it unanswered). */
-function askChoice(doc: Document, spec: ChoiceDialog): Promise<boolean> {
+function askChoice(doc: Document, form: ChoiceDialog): Promise<boolean> {
   return new Promise((resolve) => {
-    const titleId = `${spec.name}-title`;
-    const buttons = spec.choices.map((choice, i) =>
-      el(doc, 'button', { attrs: { type: 'button' }, style: buttonStyle(i === spec.choices.length - 1), onClick: () => (close(), resolve(choice.answer)) }, choice.label),
+    const titleId = `${form.name}-title`;
+    const buttons = form.choices.map((choice, i) =>
+      el(doc, 'button', { attrs: { type: 'button' }, style: buttonStyle(i === form.choices.length - 1), onClick: () => (close(), resolve(choice.answer)) }, choice.label),
     );
     const dialog = el(
       doc,
       'dialog',
-      { attrs: { 'aria-labelledby': titleId, [`data-${spec.name}`]: '' }, style: dialogBaseStyle },
-      el(doc, 'h2', { attrs: { id: titleId, ...titleFocus }, style: titleStyle }, spec.title),
-      el(doc, 'p', { style: { margin: '0 0 12px', fontSize: '14px', lineHeight: '20px' } }, spec.text),
-      spec.more?.(doc),
+      { attrs: { 'aria-labelledby': titleId, [`data-${form.name}`]: '' }, style: dialogBaseStyle },
+      el(doc, 'h2', { attrs: { id: titleId, ...titleFocus }, style: titleStyle }, form.title),
+      el(doc, 'p', { style: { margin: '0 0 12px', fontSize: '14px', lineHeight: '20px' } }, form.text),
+      form.more?.(doc),
       el(doc, 'div', { style: { display: 'flex', gap: '8px', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: '4px' } }, ...buttons),
     );
     dialog.addEventListener('cancel', (event) => event.preventDefault());
