@@ -1,5 +1,4 @@
 import { distinctUntilChanged, type Subscription } from 'rxjs';
-import { decodeHTML } from 'entities';
 import { valueEquals } from '../../toolkit';
 import { isPlatformChannelError, type IcyHeaders, type IcyMetadata } from '../../platform/audio';
 import type { MediaItem } from '../../platform/backgroundAudio';
@@ -7,9 +6,23 @@ import { AppAudioHandler, type ActivePlayerTarget, type HandlerEnvironment } fro
 
 export const TRACK_ERROR_EVENT = 'TrackErrorEvent';
 
-/** Decodes the named, decimal and hexadecimal character references of HTML. */
+// One character reference as the HTML tokenizer reads it in text: a named one (with or
+// without its semicolon, as the legacy names allow), a decimal or a hexadecimal one.
+const CHARACTER_REFERENCE = /&(?:#[xX][0-9a-fA-F]+;?|#[0-9]+;?|[A-Za-z][A-Za-z0-9]*;?)/g;
+let referenceDecoder: HTMLTextAreaElement | undefined;
+
+/**
+ * Decodes the named, decimal and hexadecimal character references of HTML as the
+ * browser does in text. Only the references go through the browser's parser (a textarea
+ * reads its content as text), so markup, line breaks and NUL characters around them
+ * stay as they were.
+ */
 export function decodeCharacterReferences(text: string): string {
-  return decodeHTML(text);
+  return text.replace(CHARACTER_REFERENCE, (reference) => {
+    referenceDecoder ??= document.createElement('textarea');
+    referenceDecoder.innerHTML = reference;
+    return referenceDecoder.textContent;
+  });
 }
 
 /** Plays live streams and shows their stream titles. */

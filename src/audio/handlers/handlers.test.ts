@@ -6,7 +6,7 @@ import { IcyHeaders, IcyInfo, IcyMetadata, PlatformException, PlayerException, S
 import { AudioProcessingState, MediaItem } from '../../platform/backgroundAudio';
 import { PlaylistAudioHandler } from './PlaylistAudioHandler';
 import { PodcastAudioHandler } from './PodcastAudioHandler';
-import { StreamAudioHandler, TRACK_ERROR_EVENT } from './StreamAudioHandler';
+import { decodeCharacterReferences, StreamAudioHandler, TRACK_ERROR_EVENT } from './StreamAudioHandler';
 import type { AppAudioHandler } from './AppAudioHandler';
 import { items, kit, settle } from './testKit';
 
@@ -216,6 +216,21 @@ describe('stream titles', () => {
       expect(item.displayTitle).toBe('Track 0');
       expect(handler.mediaItem.value).toBe(item);
     }
+  });
+});
+
+describe('character references in stream titles', () => {
+  it.each([
+    ['named, decimal and hexadecimal', '&lt;b&gt; &quot;q&quot; &apos;a&apos; &#65;&#x42;&#X43;', '<b> "q" \'a\' ABC'],
+    ['legacy names without their semicolon', '&amp &ampx &notin &notin; &notit; &copy2024 &COPY', '& &x ¬in ∉ ¬it; ©2024 ©'],
+    ['numbers the browser replaces', '&#0; &#x80; &#x9F; &#xD800; &#x110000;', '\uFFFD € Ÿ \uFFFD \uFFFD'],
+    ['numbers without their semicolon', '&#65 &#x41', 'A A'],
+    ['not references', '&#xZ &# &#x a & b && c &; &unknown; &Amp;', '&#xZ &# &#x a & b && c &; &unknown; &Amp;'],
+    ['names of two code points and beyond the BMP', '&NotNestedGreaterGreater; &fjlig; &#128512; &#x1F600;', '⪢̸ fj 😀 😀'],
+    ['decoded once only', '&amp;amp; &#38;#38;', '&amp; &#38;'],
+    ['markup, line breaks and NUL stay as they are', '<script>x</script></textarea><b>\r\n\0 &#13;', '<script>x</script></textarea><b>\r\n\0 \r'],
+  ])('%s', (_name, text, decoded) => {
+    expect(decodeCharacterReferences(text)).toBe(decoded);
   });
 });
 
