@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
@@ -14,25 +14,45 @@ function cliMode(argv: readonly string[]): string | undefined {
 const storeBuild = (cliMode(process.argv) ?? (process.argv.includes('build') ? 'production' : 'development')) === 'production';
 const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
+// Every browser the app targets reads WOFF2, so the font packages' WOFF fallbacks are
+// dropped from their faces: they would only be built and precached a second time.
+function woff2FontsOnly(): Plugin {
+  const fontCss = /[\\/]node_modules[\\/](@fontsource[\\/][^\\/]+|material-icons[\\/]iconfont)[\\/][^?]*\.css$/;
+  const woffSource = /,\s*url\(\s*['"]?[^'")]+\.woff['"]?\s*\)\s*format\(\s*['"]woff['"]\s*\)/g;
+  return {
+    name: 'woff2-fonts-only',
+    enforce: 'pre',
+    transform(code, id) {
+      return fontCss.test(id) ? code.replace(woffSource, '') : undefined;
+    },
+  };
+}
+
 // The service worker precaches the whole app with its assets (tracks, images, fonts,
 // local pages), so after the first visit the app starts and plays with the network off.
 export default defineConfig({
   plugins: [
     react(),
+    woff2FontsOnly(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
       manifest: {
+        id: '/',
         name: 'القران الكريم بصوت Torbenmilak',
         short_name: 'القران الكريم',
         start_url: '/',
         display: 'standalone',
         background_color: '#434858',
         theme_color: '#434858',
-        icons: [{ src: '/packages/audio_utilities/assets/music-icon.png', sizes: '512x512', type: 'image/png' }],
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/packages/audio_utilities/assets/music-icon.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,png,jpg,jpeg,webp,svg,mp3,woff,woff2,ttf,json,xml}'],
+        globPatterns: ['**/*.{js,css,html,wasm,png,jpg,jpeg,webp,svg,mp3,woff2,json,xml}'],
         maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/(assets|downloaded_assets|packages|static)\//],

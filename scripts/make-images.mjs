@@ -2,7 +2,7 @@
 // Draws every generated image the configuration names (card pictures, page buttons, the
 // dashboard and playlist backgrounds, the default artwork) from SVG, renders each in
 // headless Chromium and writes it under public/. No network access; run it again after
-// changing a drawing:  node scripts/make-images.mjs
+// changing a drawing:  node scripts/make-images.mjs [words of the paths to draw]
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { deflateSync, inflateSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
@@ -355,21 +355,33 @@ add('downloaded_assets/custompage_1703575561_466496efc7/file_1703784767896.jpg',
   })(),
 });
 
-// The default artwork: a square music-note icon (also the installed app's icon).
-add('packages/audio_utilities/assets/music-icon.png', 'png', {
-  width: 512,
-  height: 512,
-  svg: `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
+/**
+ * The music-note icon, `size` pixels square. Its emblem fills `scale` of the picture: the
+ * maskable edition keeps it inside the central circle that every launcher mask leaves.
+ */
+function musicIcon(size, scale = 1) {
+  const k = (size / 512) * scale;
+  const c = size / 2;
+  return {
+    width: size,
+    height: size,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
     <defs>
       <linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${C.gold}"/><stop offset="1" stop-color="#c06d10"/></linearGradient>
     </defs>
-    <rect width="512" height="512" fill="${C.slate}"/>
-    <circle cx="256" cy="256" r="200" fill="url(#g)"/>
-    ${star8(256, 256, 200, `fill="none" stroke="${C.cream}" stroke-width="6" opacity="0.35"`)}
-    ${musicNote(262, 266, 230, C.white)}
+    <rect width="${size}" height="${size}" fill="${C.slate}"/>
+    <circle cx="${c}" cy="${c}" r="${200 * k}" fill="url(#g)"/>
+    ${star8(c, c, 200 * k, `fill="none" stroke="${C.cream}" stroke-width="${6 * k}" opacity="0.35"`)}
+    ${musicNote(c + 6 * k, c + 10 * k, 230 * k, C.white)}
   </svg>`,
-});
+  };
+}
 
+// The default artwork (also the installed app's icon), and the app icon's other editions:
+// 192 px for launchers and a maskable one whose emblem stays within the 80 % safe circle.
+add('packages/audio_utilities/assets/music-icon.png', 'png', musicIcon(512));
+add('icons/icon-192.png', 'png', musicIcon(192));
+add('icons/icon-maskable-512.png', 'png', musicIcon(512, 0.78));
 
 // ---- PNG palette reduction ----------------------------------------------------------------
 // Chromium writes true-colour PNGs; the larger pictures shrink to a third or less when their
@@ -542,11 +554,14 @@ if (!executablePath) {
   console.error('make-images needs Chromium: apt-get install -y chromium (or set CHROMIUM_PATH)');
   process.exit(1);
 }
+// `node scripts/make-images.mjs icons/` draws only the images whose paths hold one of the words.
+const wanted = process.argv.slice(2);
+const chosen = images.filter((image) => wanted.length === 0 || wanted.some((w) => image.path.includes(w)));
 const browser = await chromium.launch({ executablePath, args: ['--no-sandbox', '--font-render-hinting=none'] });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   let total = 0;
-  for (const image of images) {
+  for (const image of chosen) {
     await page.setViewportSize({ width: image.width, height: image.height });
     await page.setContent(`<!doctype html><html><head><meta charset="utf-8"><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${image.svg}</body></html>`);
     const shot = await page.screenshot({
@@ -567,7 +582,7 @@ try {
     total += size;
     console.log(`${(size / 1024).toFixed(0).padStart(5)} KB  ${image.path}`);
   }
-  console.log(`${(total / 1024).toFixed(0).padStart(5)} KB  in ${images.length} images`);
+  console.log(`${(total / 1024).toFixed(0).padStart(5)} KB  in ${chosen.length} images`);
 } finally {
   await browser.close();
 }
