@@ -2,6 +2,8 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
+import { precompressTree } from './scripts/compression.mjs';
 
 // The audio engine's test page (harness/audio.html) ships with every build but the store build.
 function cliMode(argv: readonly string[]): string | undefined {
@@ -24,6 +26,26 @@ function woff2FontsOnly(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       return fontCss.test(id) ? code.replace(woffSource, '') : undefined;
+    },
+  };
+}
+
+// Brotli and gzip copies of the built text files, for the server to send as they are. It
+// runs last, once the service worker and its precache list have been written.
+function precompressBuild(): Plugin {
+  let outDir = '';
+  return {
+    name: 'precompress-build',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        await precompressTree(outDir);
+      },
     },
   };
 }
@@ -61,6 +83,7 @@ export default defineConfig({
         globIgnores: ['harness/**', 'static/hls-*.js', 'static/dash.all.min-*.js'],
       },
     }),
+    precompressBuild(),
   ],
   build: {
     target: 'es2022',

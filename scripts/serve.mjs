@@ -2,13 +2,18 @@
 // Serves the built app (dist/) on 127.0.0.1 and, for the demo profile, the outside
 // hosts the app talks to: the content host (written Quran page, podcast feed), the
 // store, the builder hub, the privacy page, the builder server (ping and reports), the
-// ad server, the consent service (scripts/demo-services) and the crash-report ingest. A request whose Host is "localhost" (or whose path starts with /__host/,
-// which the end-to-end tests use when they route those hosts here) goes to the demo
-// hosts; any other request goes to the app.
+// ad server, the consent service (scripts/demo-services) and the crash-report ingest.
+// A request whose Host is "localhost" (or whose path starts with /__host/, which the
+// end-to-end tests use when they route those hosts here) goes to the demo hosts; any
+// other request goes to the app. Text files go out brotli- or gzip-compressed; hashed
+// build assets may be cached for good, everything else is revalidated (and answered
+// 304 when unchanged).
 import { createServer } from 'node:http';
 import { createReadStream, existsSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { COMPRESSIBLE, ENCODINGS, MIN_COMPRESSED_SIZE, compress } from './compression.mjs';
 import { createDemoServices } from './demo-services/index.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -38,10 +43,77 @@ function inside(dir, urlPath) {
   return full === dir || full.startsWith(dir + sep) ? full : undefined;
 }
 
+// ---- Compression --------------------------------------------------------------------
+// A text file goes out in the best encoding the browser accepts: the copy the build wrote
+// beside it, or else one compressed here on first use and kept while the file is unchanged.
+
+/** The offered encoding that the Accept-Encoding header weighs highest (ties: the first offered), if any. */
+function negotiateEncoding(header = '') {
+  const accepted = new Map();
+  for (const part of header.split(',')) {
+    const [token, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find(Boolean);
+    if (token) accepted.set(token, q ? Number(q[1]) : 1);
+  }
+  const weight = ({ name }) => accepted.get(name) ?? accepted.get('*') ?? 0;
+  const best = ENCODINGS.reduce((a, b) => (weight(b) > weight(a) ? b : a));
+  return weight(best) > 0 ? best : undefined;
+}
+
+const encodedCopies = new Map();
+
+/** The file's body in the encoding, or undefined when that would not be smaller. */
+function encodedBody(file, stat, { name, suffix }) {
+  const key = `${file}\n${name}`;
+  const kept = encodedCopies.get(key);
+  if (kept && kept.mtimeMs === stat.mtimeMs && kept.size === stat.size) return kept.body;
+  const copy = file + suffix;
+  const body = (async () => {
+    if (existsSync(copy) && statSync(copy).mtimeMs >= stat.mtimeMs) return readFile(copy);
+    const data = await readFile(file);
+    const compressed = await compress(name, data);
+    return compressed.length < data.length ? compressed : undefined;
+  })();
+  encodedCopies.set(key, { mtimeMs: stat.mtimeMs, size: stat.size, body });
+  body.catch(() => encodedCopies.delete(key));
+  return body;
+}
+
+/** Sends the file compressed when it is text the browser takes compressed; false otherwise. */
+function sendCompressed(req, res, file, stat, headers) {
+  const encoding = COMPRESSIBLE.test(file) && stat.size >= MIN_COMPRESSED_SIZE && !req.headers.range && negotiateEncoding(req.headers['accept-encoding']);
+  if (!encoding) return false;
+  encodedBody(file, stat, encoding).then(
+    (body) => {
+      if (!body) return sendPlain(req, res, file, stat, headers);
+      res.writeHead(200, { ...headers, 'Content-Encoding': encoding.name, 'Content-Length': body.length });
+      res.end(req.method === 'HEAD' ? undefined : body);
+    },
+    (error) => {
+      res.writeHead(500);
+      res.end(String(error));
+    },
+  );
+  return true;
+}
+
+// ---- Files --------------------------------------------------------------------------
+
 function sendFile(req, res, file, extraHeaders = {}) {
   const stat = statSync(file);
   const type = types[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const headers = { 'Content-Type': type, 'Accept-Ranges': 'bytes', ...extraHeaders };
+  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
+  const headers = { 'Content-Type': type, 'Accept-Ranges': 'bytes', ETag: etag, 'Last-Modified': stat.mtime.toUTCString(), ...extraHeaders };
+  if (COMPRESSIBLE.test(file)) headers.Vary = 'Accept-Encoding';
+  if (req.headers['if-none-match']?.split(',').some((tag) => tag.trim() === etag)) {
+    res.writeHead(304, headers);
+    return void res.end();
+  }
+  if (sendCompressed(req, res, file, stat, headers)) return;
+  sendPlain(req, res, file, stat, headers);
+}
+
+function sendPlain(req, res, file, stat, headers) {
   const range = req.headers.range && /^bytes=(\d*)-(\d*)$/.exec(req.headers.range);
   if (range) {
     const start = range[1] === '' ? Math.max(0, stat.size - Number(range[2])) : Number(range[1]);

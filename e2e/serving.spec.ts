@@ -1,0 +1,85 @@
+import { test, expect } from './fixtures';
+
+const TRACK = '/downloaded_assets/audioplayer_1655144136_549bc824f2/file_1703454103313.mp3';
+
+test('the app arrives compressed: hashed files cached for good, the page revalidated', async ({ page }) => {
+  const answers: { path: string; type: string; headers: Record<string, string> }[] = [];
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    // the app's own files (the demo's outside hosts are answered by the test's routes)
+    if (url.hostname === '127.0.0.1' && response.request().resourceType() !== 'media') {
+      answers.push({ path: url.pathname, type: response.request().resourceType(), headers: response.headers() });
+    }
+  });
+  await page.goto('/');
+  await expect(page.getByLabel('Dashboard page', { exact: true }).first()).toBeVisible();
+
+  const scripts = answers.filter((a) => a.type === 'script' || a.type === 'stylesheet');
+  expect(scripts.length).toBeGreaterThan(1);
+  for (const { path, headers } of scripts) {
+    // files of under a kilobyte go as they are
+    if (Number(headers['content-length']) >= 1024 || headers['content-encoding']) expect.soft(headers['content-encoding'], path).toBe('br');
+    expect.soft(headers.vary, path).toBe('Accept-Encoding');
+    expect.soft(headers['cache-control'], path).toBe('public, max-age=31536000, immutable');
+  }
+  const document = answers.find((a) => a.type === 'document');
+  expect(document?.headers['cache-control']).toBe('no-cache');
+  expect(document?.headers.vary).toBe('Accept-Encoding');
+});
+
+test('each client gets the encoding it accepts, ranges stay whole-file bytes, and unchanged files answer 304', async ({ request }) => {
+  const html = await (await request.get('/')).text();
+  const script = /<script[^>]+src="([^"]+\.js)"/.exec(html)?.[1];
+  expect(script).toBeDefined();
+  const plain = await (await request.get(script!, { headers: { 'Accept-Encoding': 'identity' } })).body();
+
+  for (const [accept, encoding] of [
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0.5, gzip', 'gzip'],
+    ['br;q=0, gzip;q=0', undefined],
+    ['identity', undefined],
+  ] as const) {
+    const response = await request.get(script!, { headers: { 'Accept-Encoding': accept } });
+    expect.soft(response.headers()['content-encoding'], accept).toBe(encoding);
+    // the client decodes the body: it must be the file itself
+    expect.soft((await response.body()).equals(plain), accept).toBe(true);
+  }
+
+  const track = await request.get(TRACK, { headers: { Range: 'bytes=100-199', 'Accept-Encoding': 'br, gzip' } });
+  expect(track.status()).toBe(206);
+  expect(track.headers()['content-range']).toMatch(/^bytes 100-199\/\d+$/);
+  expect(track.headers()['content-encoding']).toBeUndefined();
+  expect((await track.body()).length).toBe(100);
+
+  const part = await request.get(script!, { headers: { Range: 'bytes=0-9', 'Accept-Encoding': 'br' } });
+  expect(part.status()).toBe(206);
+  expect((await part.body()).equals(plain.subarray(0, 10))).toBe(true);
+
+  const first = await request.get('/');
+  const again = await request.get('/', { headers: { 'If-None-Match': first.headers().etag } });
+  expect(again.status()).toBe(304);
+});
+
+test('the manifest names the app for installing: an id, a 192 px, a 512 px and a maskable icon', async ({ request }) => {
+  const manifest = (await (await request.get('/manifest.webmanifest')).json()) as { id?: string; start_url: string; icons: { src: string; sizes: string; purpose?: string }[] };
+  expect(manifest.id).toBe('/');
+  const purposes = manifest.icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`).sort();
+  expect(purposes).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+  for (const icon of manifest.icons) {
+    const response = await request.get(icon.src);
+    expect(response.headers()['content-type']).toBe('image/png');
+    const png = await response.body();
+    // the picture is as large as the manifest says (IHDR width and height)
+    expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`, icon.src).toBe(icon.sizes);
+  }
+});
+
+test('the service worker precaches each font in one format only', async ({ request }) => {
+  const worker = await (await request.get('/sw.js')).text();
+  const fonts = [...worker.matchAll(/url:"([^"]+\.(?:woff2?|ttf|otf|eot))"/g)].map((m) => m[1]);
+  expect(fonts.length).toBeGreaterThan(0);
+  expect(fonts.filter((f) => !f.endsWith('.woff2'))).toEqual([]);
+  const names = fonts.map((f) => f.replace(/^.*\//, '').replace(/-[\w-]{8}\.\w+$/, ''));
+  expect(new Set(names).size).toBe(names.length);
+});
