@@ -3,15 +3,22 @@
 // and the media clock moving), through the app's background handler and audio player,
 // next to the same figure for a bare <audio> element on the same file: the limit of
 // the browser itself. Runs in Chromium against the built app's audio test page
-// (harness/audio.html). Builds into $APP_OUT_DIR (default dist-bench-audio) unless
-// BENCH_NO_BUILD is set; serves on $BENCH_PORT (default 4198). Prints every run and
-// the medians.
-import { launchBrowser, median, newPhonePage, serveBuiltApp } from './common.mjs';
+// (harness/audio.html).
+// Then, with the UI included and under the measuring conditions (CPU four times slower,
+// HTTP cache off): from a tap on a playlist row to the audio element's 'playing', next
+// to a bare page whose button gives an audio element the same track and plays it
+// (bench/bare/audio-button.html), in alternating runs after a warm-up.
+// Builds into $APP_OUT_DIR (default dist-bench-audio) unless BENCH_NO_BUILD is set;
+// serves on $BENCH_PORT (default 4198). Prints every run and the medians.
+import playlists from '../src/app/generated/playlists.json' with { type: 'json' };
+import { BARE, alternatingRuns, applyConditions, launchBrowser, median, newPhonePage, printRatio, serveBuiltApp } from './common.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TRACK = 0; // surah 001
+const PLAYLIST = playlists.playlists[0];
+const ROW = 4; // the row tapped in the first playlist
 
-const { base, stop } = await serveBuiltApp({ outDir: 'dist-bench-audio', port: 4198 });
+const { base, stop } = await serveBuiltApp({ outDir: 'dist-bench-audio', port: 4198, barePages: true });
 
 /** In the page: resolves with the ms from calling play() to 'playing' with the clock moving. */
 const measureInPage = async ([kind, track]) => {
@@ -44,8 +51,55 @@ const measureInPage = async ([kind, track]) => {
   return watch(el, () => el.play());
 };
 
+/**
+ * In the page, before anything loads: keeps the time of the first tap and of the first
+ * 'playing' of any media element after it (the player's element is not in the document,
+ * so each element is watched from its first play()).
+ */
+const installTapProbe = () => {
+  const probe = { tap: undefined, playing: undefined };
+  window.__tapProbe = probe;
+  document.addEventListener('pointerdown', (e) => (probe.tap ??= e.timeStamp), true);
+  const watched = new WeakSet();
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    if (!watched.has(this)) {
+      watched.add(this);
+      this.addEventListener('playing', (e) => {
+        if (probe.tap !== undefined) probe.playing ??= e.timeStamp;
+      });
+    }
+    return play.call(this);
+  };
+};
+
+/** Opens the playlist page or the bare page, taps the row or the button, and resolves with the ms to 'playing'. */
+async function tapToPlaying(browser, kind) {
+  const { context, page } = await newPhonePage(browser, base);
+  try {
+    await applyConditions(page);
+    await page.addInitScript(installTapProbe);
+    if (kind === 'app') {
+      await page.goto(base + PLAYLIST.route);
+      const row = page.getByTestId('playlist').getByRole('button').nth(ROW);
+      await row.waitFor();
+      await page.waitForLoadState('networkidle');
+      await row.click();
+    } else {
+      await page.goto(`${base}${BARE}/audio-button.html?src=${encodeURIComponent('/' + PLAYLIST.tracks[ROW].path)}`);
+      await page.waitForLoadState('networkidle');
+      await page.getByRole('button', { name: 'Play' }).click();
+    }
+    await page.waitForFunction(() => window.__tapProbe.playing !== undefined, null, { polling: 50, timeout: 30_000 });
+    return await page.evaluate(() => window.__tapProbe.playing - window.__tapProbe.tap);
+  } finally {
+    await context.close();
+  }
+}
+
 const browser = await launchBrowser();
 const figures = { engine: [], bare: [] };
+let tapFigures;
 try {
   for (let run = 0; run < RUNS; run++) {
     for (const kind of run % 2 === 0 ? ['engine', 'bare'] : ['bare', 'engine']) {
@@ -58,6 +112,7 @@ try {
       await context.close();
     }
   }
+  tapFigures = await alternatingRuns({ runs: RUNS, kinds: ['app', 'bare'], label: "tap to 'playing'", measure: (kind) => tapToPlaying(browser, kind) });
 } finally {
   await browser.close();
   stop();
@@ -65,3 +120,4 @@ try {
 const e = median(figures.engine);
 const b = median(figures.bare);
 console.log(`play request to audible playback, median over ${RUNS} runs: engine ${e.toFixed(1)} ms, bare audio element ${b.toFixed(1)} ms, overhead ${(e - b).toFixed(1)} ms`);
+printRatio("playlist row tap to the audio element's 'playing', UI included, against a bare button", tapFigures, 1.2);

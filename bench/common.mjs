@@ -1,25 +1,32 @@
-// What the browser benchmarks share: building and serving the app, a Chromium with a
-// phone-sized page, and the median of the figures.
+// What the browser benchmarks share: building and serving the app (with the bare pages
+// beside it), a Chromium with a phone-sized page, the measuring conditions, alternating
+// runs and the median of the figures.
 import { spawn, spawnSync } from 'node:child_process';
-import { dirname, join } from 'node:path';
+import { cpSync, rmSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { DEMO_HOST_ORIGIN, chromiumPath } from '../scripts/e2e-env.mjs';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** Where the bare pages (bench/bare) are served, beside the app on the same server. */
+export const BARE = '/__bench';
+
 /**
  * Builds the app into $APP_OUT_DIR (or the given default) unless BENCH_NO_BUILD is set,
- * serves it on $BENCH_PORT (or the given default) and waits until it answers. Exits the
- * process when the build fails.
+ * puts the bare pages under /__bench/ when asked, serves it on $BENCH_PORT (or the given
+ * default) and waits until it answers. Exits the process when the build fails.
  */
-export async function serveBuiltApp({ outDir: defaultOutDir, port: defaultPort }) {
+export async function serveBuiltApp({ outDir: defaultOutDir, port: defaultPort, barePages = false }) {
   const outDir = process.env.APP_OUT_DIR ?? defaultOutDir;
   const port = Number(process.env.BENCH_PORT ?? defaultPort);
   if (!process.env.BENCH_NO_BUILD) {
     const build = spawnSync('npx', ['vite', 'build', '--mode', 'demo', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, APP_OUT_DIR: outDir } });
     if (build.status !== 0) process.exit(build.status ?? 1);
   }
+  const bareDir = join(resolve(root, outDir), BARE);
+  if (barePages) cpSync(join(root, 'bench/bare'), bareDir, { recursive: true });
   const server = spawn(process.execPath, [join(root, 'scripts/serve.mjs'), '--port', String(port)], { cwd: root, env: { ...process.env, APP_OUT_DIR: outDir }, stdio: 'ignore' });
   const base = `http://127.0.0.1:${port}`;
   for (let i = 0; i < 100; i++) {
@@ -30,7 +37,14 @@ export async function serveBuiltApp({ outDir: defaultOutDir, port: defaultPort }
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  return { base, stop: () => server.kill() };
+  return {
+    base,
+    outDir: resolve(root, outDir),
+    stop: () => {
+      server.kill();
+      if (barePages) rmSync(bareDir, { recursive: true, force: true });
+    },
+  };
 }
 
 /** Debian's Chromium, allowed to play without a gesture. */
@@ -62,4 +76,51 @@ export async function newPhonePage(browser, base) {
 
 export function median(list) {
   return [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+}
+
+/** The network of a slow first visit: 1.6 Mbit/s down, 750 kbit/s up, 150 ms latency. */
+export const SLOW_NETWORK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+
+/**
+ * The measuring conditions, set on a fresh page before it loads: the CPU four times
+ * slower, the HTTP cache off and, when given, a slow network (service workers are
+ * blocked by newPhonePage).
+ */
+export async function applyConditions(page, { network } = {}) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
+  return cdp;
+}
+
+/**
+ * Runs measure(kind, run) for each kind in every run, the order alternating from run to
+ * run, after one warm-up round that is not counted; prints each figure. Returns the
+ * figures by kind.
+ */
+export async function alternatingRuns({ runs, kinds, label, measure }) {
+  const figures = Object.fromEntries(kinds.map((k) => [k, []]));
+  for (let run = 0; run <= runs; run++) {
+    for (const kind of run % 2 === 1 ? kinds : [...kinds].reverse()) {
+      const ms = await measure(kind, run);
+      if (run === 0) continue;
+      figures[kind].push(ms);
+      console.log(`run ${run} ${kind.padEnd(5)}: ${label} ${ms.toFixed(1)} ms`);
+    }
+  }
+  return figures;
+}
+
+/** Prints the medians of the app and the bare page and their ratio, beside the goal. */
+export function printRatio(label, figures, goal) {
+  const app = median(figures.app);
+  const bare = median(figures.bare);
+  const ratio = app / bare;
+  console.log(
+    `${label}, median of ${figures.app.length}: app ${app.toFixed(1)} ms, bare page ${bare.toFixed(1)} ms, ` +
+      `ratio ${ratio.toFixed(2)}× (goal ≤ ${goal}×${ratio <= goal ? ', met' : ''})`,
+  );
+  return ratio;
 }

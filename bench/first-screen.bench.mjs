@@ -1,0 +1,144 @@
+#!/usr/bin/env node
+// The first screen against the browser's own limit, the app and a bare page served by
+// one server in one run (412 × 915, CPU four times slower, HTTP cache off, service
+// workers blocked; medians of the alternating runs after a warm-up):
+// - cold start: from navigation to the main dashboard with every card image on screen
+//   painted, against a bare page showing one card image (bench/bare/one-image.html);
+// - the JavaScript fetched before the dashboard is ready, by chunk: its size, gzip and
+//   as sent;
+// - a slow first visit (1.6 Mbit/s, 150 ms latency): from navigation to the app's own
+//   first screen painted (not a blank page), against the bare page's image painted.
+// Paint times are the browser's own (element timing of every picture, first contentful
+// paint). Builds into $APP_OUT_DIR (default dist-bench-first) unless BENCH_NO_BUILD is
+// set; serves on $BENCH_PORT (default 4197); $BENCH_RUNS runs (default 7).
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { BARE, SLOW_NETWORK, alternatingRuns, applyConditions, launchBrowser, newPhonePage, printRatio, serveBuiltApp } from './common.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const MAIN_DASHBOARD = '.route-page[data-route="/dashboard_1655134568_6c2180858b"]';
+
+const { base, outDir, stop } = await serveBuiltApp({ outDir: 'dist-bench-first', port: 4197, barePages: true });
+const pages = {
+  app: { url: `${base}/`, screen: MAIN_DASHBOARD },
+  bare: { url: `${base}${BARE}/one-image.html`, screen: 'body' },
+};
+
+/**
+ * In the page, before anything loads: every picture takes part in element timing (the
+ * attribute has to be there before it is painted), and the probe keeps each picture's
+ * paint time, the first contentful paint and when the screen's element first exists.
+ */
+const installProbe = (screen) => {
+  const probe = { painted: new Map(), fcp: undefined, screenAt: undefined };
+  window.__probe = probe;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.element) probe.painted.set(e.element, e.renderTime || e.loadTime);
+  }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') probe.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new MutationObserver(() => {
+    for (const img of document.images) if (!img.hasAttribute('elementtiming')) img.setAttribute('elementtiming', 'bench');
+    if (probe.screenAt === undefined && document.querySelector(screen)) probe.screenAt = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+};
+
+/** In the page: when every picture of the screen that lies in the viewport has been painted, the last paint time. */
+const picturesPainted = (screen) => {
+  const root = document.querySelector(screen);
+  if (!root) return false;
+  const inView = [...root.querySelectorAll('img')].filter((img) => {
+    const r = img.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+  });
+  if (inView.length === 0) return false;
+  const times = inView.map((img) => window.__probe.painted.get(img));
+  return times.every((t) => t !== undefined) && Math.max(...times);
+};
+
+/** In the page: once the screen's element exists and something has been painted, the later of the two. */
+const screenShown = () => {
+  const { fcp, screenAt } = window.__probe;
+  return fcp !== undefined && screenAt !== undefined && Math.max(fcp, screenAt);
+};
+
+/** Opens a page under the conditions and resolves with the figure that `until` gives in it. */
+async function measure(browser, kind, until, { network, onPage } = {}) {
+  const { context, page } = await newPhonePage(browser, base);
+  try {
+    await applyConditions(page, { network });
+    await page.addInitScript(installProbe, pages[kind].screen);
+    const seen = onPage?.(page);
+    await page.goto(pages[kind].url, { waitUntil: 'commit' });
+    const figure = await (await page.waitForFunction(until, pages[kind].screen, { polling: 50, timeout: 60_000 })).jsonValue();
+    await seen?.finish(page, figure);
+    return figure;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Records the scripts a page fetches; finish() keeps those whose answer ended before the figure. */
+function scriptsBefore(into) {
+  return (page) => {
+    const answers = [];
+    page.on('requestfinished', (request) => {
+      if (!/\.m?js$/.test(new URL(request.url()).pathname)) return;
+      answers.push(
+        (async () => {
+          const timing = request.timing();
+          const response = await request.response();
+          return { path: new URL(request.url()).pathname, end: timing.startTime + timing.responseEnd, sent: (await request.sizes()).responseBodySize, encoding: response?.headers()['content-encoding'] ?? 'none' };
+        })(),
+      );
+    });
+    return {
+      async finish(page, figure) {
+        const ready = (await page.evaluate(() => performance.timeOrigin)) + figure;
+        into.splice(0, into.length, ...(await Promise.all(answers)).filter((a) => a.end <= ready));
+      },
+    };
+  };
+}
+
+const kB = (bytes) => `${(bytes / 1000).toFixed(1).padStart(7)} kB`;
+
+function printScripts(scripts) {
+  console.log('initial JavaScript, fetched before the dashboard was ready (last run):');
+  const rows = scripts
+    .map((s) => {
+      const data = readFileSync(join(outDir, s.path));
+      return { ...s, size: data.length, gzip: gzipSync(data, { level: 9 }).length };
+    })
+    .sort((a, b) => b.size - a.size);
+  for (const r of rows) console.log(`  ${r.path.padEnd(52)} ${kB(r.size)}, gzip ${kB(r.gzip)}, as sent ${kB(r.sent)} (${r.encoding})`);
+  const sum = (key) => rows.reduce((n, r) => n + r[key], 0);
+  const gzip = sum('gzip');
+  console.log(`  ${'total'.padEnd(52)} ${kB(sum('size'))}, gzip ${kB(gzip)}, as sent ${kB(sum('sent'))}  (goal ≤ 150 kB gzip${gzip <= 150_000 ? ', met' : ''})`);
+}
+
+const browser = await launchBrowser();
+try {
+  const scripts = [];
+  const coldStart = await alternatingRuns({
+    runs: RUNS,
+    kinds: ['app', 'bare'],
+    label: 'cold start to the card images painted',
+    measure: (kind) => measure(browser, kind, picturesPainted, { onPage: kind === 'app' ? scriptsBefore(scripts) : undefined }),
+  });
+  const slowVisit = await alternatingRuns({
+    runs: RUNS,
+    kinds: ['app', 'bare'],
+    label: 'slow first visit to the first screen shown',
+    measure: (kind) => measure(browser, kind, kind === 'app' ? screenShown : picturesPainted, { network: SLOW_NETWORK }),
+  });
+  console.log('');
+  printRatio('cold start to the main dashboard with its card images painted, against one card image', coldStart, 1.5);
+  printScripts(scripts);
+  printRatio('slow first visit (1.6 Mbit/s, 150 ms) to the first screen shown, against the bare page\'s image', slowVisit, 1.5);
+} finally {
+  await browser.close();
+  stop();
+}
