@@ -27,16 +27,15 @@ export async function serveBuiltApp({ outDir: defaultOutDir, port: defaultPort, 
   }
   const bareDir = join(resolve(root, outDir), BARE);
   if (barePages) cpSync(join(root, 'bench/bare'), bareDir, { recursive: true });
-  const server = spawn(process.execPath, [join(root, 'scripts/serve.mjs'), '--port', String(port)], { cwd: root, env: { ...process.env, APP_OUT_DIR: outDir }, stdio: 'ignore' });
+  const server = spawn(process.execPath, [join(root, 'scripts/serve.mjs'), '--port', String(port)], { cwd: root, env: { ...process.env, APP_OUT_DIR: outDir }, stdio: ['ignore', 'pipe', 'inherit'] });
   const base = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(base)).ok) break;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
+  // Up once it says so: another server already on the port would answer as well, with other files.
+  await new Promise((resolveUp, reject) => {
+    server.stdout.on('data', (chunk) => String(chunk).includes('running at') && resolveUp());
+    server.once('exit', (code) => reject(new Error(`the server on port ${port} stopped at start (exit ${code}): is the port taken?`)));
+  });
+  server.stdout.resume();
+  process.on('exit', () => server.kill());
   return {
     base,
     outDir: resolve(root, outDir),
