@@ -2,9 +2,14 @@ import { BehaviorSubject, Subject, distinctUntilChanged, type Observable } from 
 import { LoopMode, ProcessingState, sequenceStateOf, shuffledIndices, type AudioPlayer, type IcyMetadata, type PlaybackEvent, type SequenceState } from './AudioPlayer';
 import { PlayerErrorCode, PlayerException, PlayerInterruptedException } from './errors';
 import type { ConcatenatingAudioSource, ConcatenationListener, IndexedAudioSource } from './sources';
+import type { MediaUrlLease } from './resolveMediaUrl';
 
-/** Turns a source's URI into a URL the media element can load. */
-export type MediaUrlResolver = (uri: URL) => string | Promise<string>;
+/**
+ * Turns a source's URI into a URL the media element can load: a plain URL, or a lease
+ * on one (a stored file's object URL), which the player releases once the element no
+ * longer plays that item.
+ */
+export type MediaUrlResolver = (uri: URL) => string | MediaUrlLease | Promise<string | MediaUrlLease>;
 
 /** A streaming library bound to the element for one HLS or DASH item. */
 interface Streamer {
@@ -51,6 +56,8 @@ export class HtmlAudioPlayer implements AudioPlayer, ConcatenationListener {
   #loadToken = 0;
   #loaded = false;
   #streamer: Streamer | undefined;
+  /** The lease on the URL the element plays, when its item's URL is one. */
+  #lease: MediaUrlLease | undefined;
   #disposed = false;
   /** Items that failed to load one after another while playing on; a full round of them ends it. */
   #failuresInARow = 0;
@@ -435,6 +442,14 @@ export class HtmlAudioPlayer implements AudioPlayer, ConcatenationListener {
       this.#el.removeAttribute('src');
       this.#el.load();
     }
+    this.#holdLease(undefined);
+  }
+
+  /** Keeps the lease of the URL now given to the element and lets go of the one before. */
+  #holdLease(lease: MediaUrlLease | undefined): void {
+    const previous = this.#lease;
+    this.#lease = lease;
+    if (previous !== lease) previous?.release();
   }
 
   async #startElement(): Promise<void> {
@@ -465,10 +480,20 @@ export class HtmlAudioPlayer implements AudioPlayer, ConcatenationListener {
     this.#processing = ProcessingState.loading;
     this.#publishEvent();
     try {
-      const url = await this.#resolve(source.uri);
-      if (token !== this.#loadToken) throw new PlayerInterruptedException();
+      const resolved = await this.#resolve(source.uri);
+      const lease = typeof resolved === 'string' ? undefined : resolved;
+      if (token !== this.#loadToken) {
+        lease?.release();
+        throw new PlayerInterruptedException();
+      }
       const ready = this.#whenLoaded(token, index);
-      await this.#attach(source, url, token, index);
+      try {
+        await this.#attach(source, lease?.url ?? (resolved as string), token, index);
+      } finally {
+        // the element now holds the new URL (or the load failed): the last item's URL goes
+        if (token === this.#loadToken) this.#holdLease(lease);
+        else lease?.release();
+      }
       this.#loaded = true;
       if (this.#playing) void this.#startElement().catch((e) => this.#errors.next(e));
       await ready;

@@ -2,12 +2,12 @@ export * from './AudioPlayer';
 export * from './errors';
 export * from './sources';
 export { HtmlAudioPlayer, type MediaUrlResolver } from './HtmlAudioPlayer';
-export { resolveMediaUrl, addFileUrlLookup, type FileUrlLookup } from './resolveMediaUrl';
+export { resolveMediaUrl, openMediaUrl, addFileUrlLookup, addFileUrlOpener, type FileUrlLookup, type FileUrlOpener, type MediaUrlLease } from './resolveMediaUrl';
 import type { AudioPlayer } from './AudioPlayer';
 import { HtmlAudioPlayer } from './HtmlAudioPlayer';
-import { resolveMediaUrl } from './resolveMediaUrl';
+import { openMediaUrl } from './resolveMediaUrl';
 
 /** Makes an audio player with the default settings. */
 export type AudioPlayerFactory = () => AudioPlayer;
 
-export const createAudioPlayer: AudioPlayerFactory = () => new HtmlAudioPlayer({ resolveUrl: resolveMediaUrl });
+export const createAudioPlayer: AudioPlayerFactory = () => new HtmlAudioPlayer({ resolveUrl: openMediaUrl });

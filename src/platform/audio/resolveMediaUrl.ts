@@ -18,6 +18,39 @@ export function addFileUrlLookup(lookup: FileUrlLookup): () => void {
   return () => void fileLookups.splice(fileLookups.indexOf(lookup), 1);
 }
 
+/** A loadable URL that stays valid until it is released (a stored file's object URL). */
+export interface MediaUrlLease {
+  readonly url: string;
+  release(): void;
+}
+
+/** Opens a "file:" URI of a store that reads its files asynchronously, or answers undefined for others. */
+export type FileUrlOpener = (fileUri: string) => Promise<MediaUrlLease> | undefined;
+
+const fileOpeners: FileUrlOpener[] = [];
+
+/** Adds a store whose files the player opens (and lets go of) one item at a time. */
+export function addFileUrlOpener(opener: FileUrlOpener): () => void {
+  fileOpeners.push(opener);
+  return () => void fileOpeners.splice(fileOpeners.indexOf(opener), 1);
+}
+
+/**
+ * The loadable URL of a media URI for the audio player: as `resolveMediaUrl`, and for
+ * the files of an added opener a lease that the player releases once it no longer
+ * plays the item.
+ */
+export function openMediaUrl(uri: URL | string): string | Promise<MediaUrlLease> {
+  const u = typeof uri === 'string' ? new URL(uri) : uri;
+  if (u.protocol === 'file:') {
+    for (const open of fileOpeners) {
+      const opened = open(u.href);
+      if (opened) return opened;
+    }
+  }
+  return resolveMediaUrl(u);
+}
+
 /**
  * The loadable URL of a media URI: "asset:" URIs name files of the app's assets,
  * "file:" URIs files of the temporary directory (or of a store added with

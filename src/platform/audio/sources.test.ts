@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ConcatenatingAudioSource, ProgressiveAudioSource, UriAudioSource, streamFormatOf } from './sources';
-import { addFileUrlLookup, resolveMediaUrl } from './resolveMediaUrl';
+import { ConcatenatingAudioSource, ProgressiveAudioSource, UriAudioSource, parseUri, streamFormatOf } from './sources';
+import { addFileUrlLookup, openMediaUrl, resolveMediaUrl } from './resolveMediaUrl';
+import { setFileCache } from '../fileCache';
+import { FakeFileCache } from '../fileCache/FakeFileCache';
 import { MemoryTemporaryDirectory, filePathOf, setTemporaryDirectory } from '../tempFiles';
 import { shuffledIndices } from './AudioPlayer';
 
@@ -47,6 +49,24 @@ describe('media URLs and temporary files', () => {
     const remove = addFileUrlLookup((uri) => (uri.endsWith('/cache/ep.mp3') ? 'blob:cached' : undefined));
     expect(resolveMediaUrl('file:///cache/ep.mp3')).toBe('blob:cached');
     remove();
+  });
+
+  it('the path of a stored episode plays from the file cache, as a lease on its object URL', async () => {
+    const cache = new FakeFileCache();
+    setFileCache(cache);
+    cache.network.answer('https://a.example/1.mp3', { body: 'mp3' });
+    const stored = await cache.download('https://a.example/1.mp3');
+    const uri = parseUri(stored.path);
+    expect(uri.href).toBe(`file://${stored.path}`);
+    const lease = await openMediaUrl(uri);
+    expect(typeof lease === 'string' ? lease : lease.url).toBe(cache.urlsCreated[0]);
+    if (typeof lease !== 'string') lease.release();
+    expect(cache.urlsRevoked).toEqual(cache.urlsCreated);
+    // every other URI resolves as before, and a path that is no stored file fails to open
+    expect(openMediaUrl('https://a.example/1.mp3')).toBe('https://a.example/1.mp3');
+    await expect(openMediaUrl(parseUri('/file_cache/0000'))).rejects.toThrow();
+    expect(() => parseUri('file_cache/0000')).toThrow(TypeError);
+    setFileCache(undefined);
   });
 
   it('a write replaces the file of the same name', async () => {

@@ -13,8 +13,12 @@ export function streamFormatOf(uri: URL): StreamFormat {
   return 'progressive';
 }
 
-/** Parses a text as an absolute URI; throws a `TypeError` when it is none. */
+/**
+ * Parses a text as an absolute URI; an absolute path (a stored file's path) is a
+ * "file:" URI. Throws a `TypeError` for anything else that is not an absolute URI.
+ */
 export function parseUri(text: string): URL {
+  if (/^\/(?!\/)/.test(text)) return new URL(text, 'file:///');
   return new URL(text);
 }
 

@@ -1,6 +1,7 @@
 import { CACHE_PATH_PREFIX, DOWNLOAD_IDLE_LIMIT_MS, MAX_DOWNLOAD_BYTES, type CachedFile, type FileCache, type ObjectUrlLease } from './FileCache';
 import { fetchBody, type DownloadLimits, type FetchFunction } from './download';
 import type { FileStore, StoredRecord } from './FileStore';
+import { StoredFileGoneError } from './errors';
 
 export interface DownloadingFileCacheOptions {
   /** The store, or how to open it (on first use). */
@@ -56,13 +57,26 @@ export class DownloadingFileCache implements FileCache {
     return record && this.#file(record, store);
   }
 
-  async openObjectUrl(file: CachedFile): Promise<ObjectUrlLease> {
-    let shared = this.#shared.get(file.path);
+  openObjectUrl(file: CachedFile): Promise<ObjectUrlLease> {
+    return this.#lease(file.path, async () => new Blob([(await file.readBytes()) as BlobPart], { type: file.contentType }));
+  }
+
+  async openStoredPath(path: string): Promise<ObjectUrlLease> {
+    if (!path.startsWith(CACHE_PATH_PREFIX)) throw new StoredFileGoneError(path);
+    const bodyId = path.slice(CACHE_PATH_PREFIX.length);
+    const store = await this.store();
+    // The record is not known from the path, nor its type: the media element sniffs it.
+    return this.#lease(path, async () => new Blob([(await store.read(bodyId)) as BlobPart]));
+  }
+
+  /** One object URL per stored path, shared by its leases and revoked with the last. */
+  async #lease(path: string, blob: () => Promise<Blob>): Promise<ObjectUrlLease> {
+    let shared = this.#shared.get(path);
     if (!shared) {
-      const url = file.readBytes().then((bytes) => this.#urls.create(new Blob([bytes as BlobPart], { type: file.contentType })));
+      const url = blob().then((b) => this.#urls.create(b));
       shared = { url, count: 0 };
-      this.#shared.set(file.path, shared);
-      url.catch(() => this.#shared.delete(file.path));
+      this.#shared.set(path, shared);
+      url.catch(() => this.#shared.delete(path));
     }
     shared.count++;
     const held = shared;
@@ -80,7 +94,7 @@ export class DownloadingFileCache implements FileCache {
         if (released) return;
         released = true;
         if (--held.count > 0) return;
-        this.#shared.delete(file.path);
+        this.#shared.delete(path);
         this.#urls.revoke(url);
       },
     };

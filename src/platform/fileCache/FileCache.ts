@@ -11,11 +11,15 @@
  * - `lookup(key)` completes with the last file stored under the key, or undefined.
  * - `openObjectUrl(file)` gives a URL that an image or the audio element can load;
  *   the URL is released (revoked) once every lease on the file was released.
+ * - `openStoredPath(path)` does the same for a stored file known only by its `path`
+ *   (an episode queued by the path of its stored audio); it fails with
+ *   `StoredFileGoneError` once that body was replaced or evicted.
  */
 export interface FileCache {
   download(url: string, key?: string): Promise<CachedFile>;
   lookup(key: string): Promise<CachedFile | undefined>;
   openObjectUrl(file: CachedFile): Promise<ObjectUrlLease>;
+  openStoredPath(path: string): Promise<ObjectUrlLease>;
 }
 
 /** One stored download. */

@@ -92,6 +92,22 @@ describe('file cache', () => {
     const again = await cache.openObjectUrl((await cache.lookup(file.key))!);
     expect(again.url).not.toBe(a.url);
   });
+
+  it('opens a stored file by its path alone, until a newer download replaces its body', async () => {
+    const cache = new FakeFileCache();
+    cache.network.answer('https://a.example/1.mp3', { body: 'one' });
+    const file = await cache.download('https://a.example/1.mp3');
+    const byFile = await cache.openObjectUrl(file);
+    const byPath = await cache.openStoredPath(file.path);
+    expect(byPath.url).toBe(byFile.url);
+    byFile.release();
+    byPath.release();
+    expect(cache.openUrlCount).toBe(0);
+    await cache.download('https://a.example/1.mp3');
+    await expect(cache.openStoredPath(file.path)).rejects.toBeInstanceOf(StoredFileGoneError);
+    await expect(cache.openStoredPath('/tmp/elsewhere.mp3')).rejects.toBeInstanceOf(StoredFileGoneError);
+    expect(cache.openUrlCount).toBe(0);
+  });
 });
 
 const DAY = 24 * 60 * 60 * 1000;
