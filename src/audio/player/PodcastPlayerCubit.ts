@@ -1,9 +1,12 @@
+import { filter, firstValueFrom } from 'rxjs';
 import { debugPrint } from '../../toolkit';
 import { fileCache, isSocketError, isTimeoutError, type FileCache } from '../../platform/fileCache';
+import { preferences as appPreferences, type Preferences } from '../../platform/preferences';
 import type { ActivePlayerCubit } from '../../shell/navigation/ActivePlayerCubit';
 import type { Podcast } from '../../podcast/rss/Podcast';
-import { AudioPlayerType, ErrorInfo, MediaItem, TracksStatus, type PlayerState } from './engine';
+import { AudioPlayerType, AudioProcessingState, ErrorInfo, MediaItem, TracksStatus, type HandlerSlot, type PlayerState } from './engine';
 import { PlayerCubit, type PlayerEnvironment } from './PlayerCubit';
+import { positionKey, positionKeyText, wholeSeconds } from './savedPositions';
 
 /** Asks the app's file cache for the stored copy of a URL. */
 export class CachedFileLookup {
@@ -40,18 +43,35 @@ export class PodcastEpisodesSource {
   }
 }
 
+export interface PodcastPlayerOptions {
+  /** The app's file cache, asked for stored episode audio. */
+  readonly cache?: FileCache;
+  /** The app's one preferences store, where the saved positions live. */
+  readonly preferences?: () => Promise<Preferences>;
+}
+
 /**
  * The podcast page's player state holder (player type podcast), shared by every
- * episode page the podcast page opens and closed with the podcast page.
+ * episode page the podcast page opens and closed with the podcast page. Episodes are
+ * long, so it keeps where the listener is in each one (whole seconds in the
+ * preferences) and goes back there when an episode plays again.
  */
 export class PodcastPlayerCubit extends PlayerCubit<Podcast> {
-  constructor(
-    route: string,
-    activePlayerCubit: ActivePlayerCubit,
-    env: PlayerEnvironment,
-    private readonly cache: FileCache = fileCache(),
-  ) {
+  /** The position last written while playing. */
+  lastSavedPosition = 0;
+  /** The position key (before encoding) of the previous position event. */
+  lastPositionKey = '';
+  readonly preferences: Promise<Preferences>;
+  readonly audioHandlerSlot: HandlerSlot;
+  readonly #cache: FileCache;
+
+  constructor(route: string, activePlayerCubit: ActivePlayerCubit, env: PlayerEnvironment, options: PodcastPlayerOptions = {}) {
     super(route, activePlayerCubit, AudioPlayerType.podcast, env);
+    this.preferences = (options.preferences ?? appPreferences)();
+    // a store that cannot load reads and writes nothing; it is no reason for an unhandled failure
+    this.preferences.catch((error: unknown) => debugPrint(`Preferences: ${String(error)}`));
+    this.audioHandlerSlot = env.handlerSlot();
+    this.#cache = options.cache ?? fileCache();
   }
 
   /** Loads the episodes as the track list and selects episode `index` (the first when none is given). */
@@ -61,8 +81,10 @@ export class PodcastPlayerCubit extends PlayerCubit<Podcast> {
 
   /** As `loadTracks`, answering the queue items, or undefined when it ended in an error state. */
   async loadEpisodes(podcast: Podcast, index = 0): Promise<MediaItem[] | undefined> {
+    this.lastSavedPosition = 0;
+    this.lastPositionKey = '';
     try {
-      const items = await new PodcastEpisodesSource(podcast, new CachedFileLookup(this.cache)).fetchEpisodes();
+      const items = await new PodcastEpisodesSource(podcast, new CachedFileLookup(this.#cache)).fetchEpisodes();
       if (this.isClosed) return undefined;
       if (items.length > 0) {
         this.update({ tracks: items, selectedItem: items[index] ?? items[0], tracksStatus: TracksStatus.tracksLoaded });
@@ -86,8 +108,104 @@ export class PodcastPlayerCubit extends PlayerCubit<Podcast> {
     return undefined;
   }
 
+  /**
+   * Jumps the running handler to episode `index` and waits until the player shows it
+   * (or this page is no longer the active one), so that what follows restores that
+   * episode's position rather than the one it left.
+   */
+  async skipToEpisode(index: number): Promise<void> {
+    await this.skipToTrack(index);
+    const shown = (s: PlayerState) => s.currentIndex === index || !s.isActivePlayer;
+    if (this.isClosed || index < 0 || index >= this.state.queue.length || shown(this.state)) return;
+    await firstValueFrom(this.stream.pipe(filter(shown)), { defaultValue: undefined });
+  }
+
+  // ---- Saved positions ----
+
+  async readSavedPosition(route: string, index: number, title: string): Promise<number> {
+    const prefs = await this.preferences;
+    return (prefs.getInt(positionKey(route, title, index)) ?? 0) * 1_000_000;
+  }
+
+  async writeSavedPosition(route: string, index: number, position: number, title: string): Promise<void> {
+    const prefs = await this.preferences;
+    await prefs.setInt(positionKey(route, title, index), wholeSeconds(position));
+  }
+
+  /** A position sought while paused and ready is stored at once. */
+  async storePausedPosition(position: number): Promise<void> {
+    const s = this.state;
+    if (!s.currentItem || s.playing || s.processingState !== AudioProcessingState.ready) return;
+    this.#write(s.currentIndex, position, s.currentItem.title);
+  }
+
+  override async seek(position: number): Promise<void> {
+    await this.storePausedPosition(position);
+    await super.seek(position);
+  }
+
+  /**
+   * Stores the position while an episode plays: nothing before 6 s, then whenever it is
+   * 5 s or more from the one stored last (either way), and 0 in the last 10 s, so a
+   * finished episode starts from the beginning next time. The first event of an
+   * episode only records its key.
+   */
+  override onPosition(position: number): void {
+    const s = this.state;
+    const item = s.currentItem;
+    if (!item) {
+      this.update({ position });
+      return;
+    }
+    const p = wholeSeconds(position);
+    const d = wholeSeconds(s.duration);
+    const saved = wholeSeconds(this.lastSavedPosition);
+    const key = positionKeyText(this.route, item.title, s.currentIndex);
+    const qualifying = key === this.lastPositionKey && s.playing && s.processingState === AudioProcessingState.ready && p >= 6;
+    // While the length is unknown (zero) there is no end to be near: the 5 s rule alone applies.
+    const known = d > 0;
+    if (s.isActivePlayer && qualifying && known && d - p <= 10) {
+      this.lastSavedPosition = 0;
+      this.#write(s.currentIndex, 0, item.title);
+    } else {
+      if (s.isActivePlayer && qualifying && (!known || d - p > 10) && Math.abs(p - saved) >= 5) {
+        this.lastSavedPosition = position;
+        this.#write(s.currentIndex, position, item.title);
+      }
+      this.lastPositionKey = key;
+    }
+    this.update({ position });
+  }
+
+  #write(index: number, position: number, title: string): void {
+    this.background(this.writeSavedPosition(this.route, index, position, title));
+  }
+
+  /**
+   * Seeks the current episode to its stored position, when the player is not yet
+   * playing it (idle or buffering) or stands 5 s or more away from it. An episode that
+   * stopped being the current one while its position was read is left alone: the
+   * restore for the new one follows.
+   */
+  async restoreSavedPosition(): Promise<void> {
+    const s = this.state;
+    const item = s.currentItem;
+    if (!item) return;
+    const index = s.currentIndex;
+    const saved = await this.readSavedPosition(this.route, index, item.title);
+    if (this.isClosed) return;
+    const now = this.state;
+    if (now.currentIndex !== index || now.currentItem?.id !== item.id) return;
+    const x = wholeSeconds(now.position) - wholeSeconds(saved);
+    const notPlayingYet = now.processingState === AudioProcessingState.buffering || now.processingState === AudioProcessingState.idle;
+    if (notPlayingYet || Math.abs(x) >= 5) await this.seek(saved);
+  }
+
+  // ---- Transport ----
+
   async play(): Promise<void> {
-    const handler = this.handler;
+    await this.restoreSavedPosition();
+    const handler = this.audioHandlerSlot.handler;
     if (handler) this.background(this.env.isPlaylistHandler(handler) ? handler.player.play() : handler.play());
     this.sendTrackDuration();
     this.update({ playing: true });
@@ -101,12 +219,14 @@ export class PodcastPlayerCubit extends PlayerCubit<Podcast> {
     return this.#skip(state, 'previous');
   }
 
+  /** As the playlist's, and asking for it restores the current episode's position. */
   #skip(state: PlayerState, direction: 'next' | 'previous'): (() => Promise<void>) | undefined {
     const item = state.currentItem;
     if (!item || state.queue.length === 0) return undefined;
     if (item.id === (direction === 'next' ? state.queue.at(-1) : state.queue[0])!.id) return undefined;
+    this.background(this.restoreSavedPosition());
     this.sendTrackDuration();
-    const handler = this.handler;
+    const handler = this.audioHandlerSlot.handler;
     if (!handler) return undefined;
     return direction === 'next' ? () => handler.skipToNext() : () => handler.skipToPrevious();
   }
