@@ -46,6 +46,25 @@ test.describe('audio engine on the real player', () => {
     expect((await snap(page)).playerIndex).toBe(2);
   });
 
+  test('a stored file plays by its path from an object URL, released once the player moves on', async ({ page, context }) => {
+    await open(page);
+    const episode = 'http://localhost:4173/xml-seltravik/episodes/episode-09.mp3';
+    const path = await page.evaluate((u) => window.audioHarness.storeInFileCache(u), episode);
+    expect(path).toMatch(/^\/file_cache\//);
+    // the network copy is never asked for
+    await context.route(episode, (route) => route.abort('internetdisconnected'));
+    await page.evaluate(([p, next]) => window.audioHarness.start([p, next], 0, 0), [path, FOUR_SECONDS_A] as const);
+    await expect.poll(async () => (await snap(page)).elementSrc ?? '').toMatch(/^blob:/);
+    await expect.poll(async () => (await snap(page)).elementTime ?? 0).toBeGreaterThan(0.5);
+    const stored = (await snap(page)).elementSrc!;
+    expect((await snap(page)).errors).toEqual([]);
+
+    await page.evaluate(() => window.audioHarness.next());
+    await expect.poll(async () => (await snap(page)).elementSrc ?? '').toContain('/downloaded_assets/');
+    const readable = (url: string) => page.evaluate((u) => fetch(u).then(() => true, () => false), url);
+    await expect.poll(() => readable(stored)).toBe(false);
+  });
+
   test('seek, speed and repeat one act on the element', async ({ page }) => {
     await open(page);
     await start(page, [FIVE_SECONDS, FOUR_SECONDS_A], 0);

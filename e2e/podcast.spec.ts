@@ -58,8 +58,8 @@ test('the dashboard card opens the served feed: header, raw description, episode
   // a tap opens the episode's page; Back returns to the list
   await shown.locator('.podcast-list').evaluate((el) => el.scrollTo(0, 0));
   await first.getByRole('button').click();
-  await expect(page.locator('.episode-summary')).toContainText('Surah Al-Fatiha — The Opening');
-  await page.getByRole('button', { name: 'Back' }).last().click();
+  await expect(page.getByTestId('episode-player').getByTestId('now-playing-title')).toHaveText('Surah Al-Fatiha — The Opening');
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
   await expect(first).toBeVisible();
 });
 
@@ -154,7 +154,10 @@ test('script, event handlers and javascript: links in every text field of a feed
   await expect(podcastPage(page).locator('.podcast-title')).toContainText('<script>window.__pwned = 1</script>');
   await expect(tiles(page).first().getByTestId('episode-image')).toHaveAttribute('data-state', 'failed');
   await tiles(page).first().getByRole('button').click();
-  await expect(page.locator('.episode-summary')).toBeVisible();
+  // the episode page with the notes of that feed (sanitised), and its audio address refused
+  await expect(page.getByTestId('episode-player')).toBeVisible();
+  await expect(page.locator('.episode-notes-body')).toBeAttached();
+  await expect(page.getByRole('alert')).toHaveText('An error has occurred while trying to play audio tack');
   await page.waitForLoadState('networkidle');
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
   expect(await page.locator('script:not([src]), [onerror], [onload]').count()).toBe(0);

@@ -1,6 +1,6 @@
 import { useMemo, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
-import { PageRoute, TreeScope, debugPrint, lazy, useHolderState, useNavigator, useScoped } from '../toolkit';
+import { TreeScope, debugPrint, lazy, useHolderState, useNavigator, useScopeReader, useScoped } from '../toolkit';
 import type { PodcastPageConfig } from '../app/config/pageConfig';
 import { ActivePlayerCubit } from '../shell/navigation/ActivePlayerCubit';
 import { PageScaffold } from '../shell/frame/PageScaffold';
@@ -9,7 +9,7 @@ import { PodcastPlayerCubit } from '../audio/player/PodcastPlayerCubit';
 import { browserPlayerEnvironment } from '../audio/player/playerEnvironment';
 import type { PlayerEnvironment } from '../audio/player/PlayerCubit';
 import { PodcastCubit, PodcastError, PodcastInitial, PodcastLoaded, PodcastLoading, createPodcastCubit, type PodcastState } from './PodcastCubit';
-import { EpisodePlaceholderPage } from './EpisodePlaceholderPage';
+import { openEpisode } from './episode/openEpisode';
 import { PodcastLoadedView } from './view/PodcastLoadedView';
 
 let defaultEnvironment: PlayerEnvironment | undefined;
@@ -43,10 +43,10 @@ function PodcastBody({ config }: { config: PodcastPageConfig }) {
   const cubit = useScoped(PodcastCubit);
   const state = useHolderState(cubit);
   const navigator = useNavigator();
+  const read = useScopeReader();
   const retry = () => void cubit.loadPodcast();
-  const openEpisode = (podcast: PodcastLoaded['podcast']) => (index: number) =>
-    void navigator.push(new PageRoute(() => <EpisodePlaceholderPage config={config} episode={podcast.episodes[index]} />));
-  return <>{buildPodcastBody(state, retry, openEpisode)}</>;
+  const open = (podcast: PodcastLoaded['podcast']) => (index: number) => openEpisode(navigator, read, config, podcast, index);
+  return <>{buildPodcastBody(state, retry, open)}</>;
 }
 
 /** The body for a state. */

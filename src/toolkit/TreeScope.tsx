@@ -97,6 +97,27 @@ export function useMaybeScoped<T>(key: ScopeKey<T>): T | undefined {
   return scope.get(key as ScopeKey<unknown>)?.get() as T | undefined;
 }
 
+/**
+ * A lookup into the caller's scope that can be used later and elsewhere (by a page
+ * pushed over this one, whose own tree lies outside this scope); a lazy value is
+ * created on its first lookup, not when the reader is taken.
+ */
+export function useScopeReader(): <T>(key: ScopeKey<T>) => T {
+  const scope = useContext(ScopeContext);
+  const reader = useRef<{ scope: Scope; read: <T>(key: ScopeKey<T>) => T } | null>(null);
+  if (reader.current?.scope !== scope) {
+    reader.current = {
+      scope,
+      read: <T,>(key: ScopeKey<T>): T => {
+        const slot = scope.get(key as ScopeKey<unknown>);
+        if (!slot) throw new ScopeLookupError(key);
+        return slot.get() as T;
+      },
+    };
+  }
+  return reader.current.read;
+}
+
 export type Condition<S> = (previous: S, next: S) => boolean;
 
 /**

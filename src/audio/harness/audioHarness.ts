@@ -6,6 +6,7 @@ import { ActivePlayerCubit } from '../../shell/navigation/ActivePlayerCubit';
 import { HtmlAudioPlayer, LoopMode } from '../../platform/audio';
 import { AudioServiceRepeatMode, MediaItem } from '../../platform/backgroundAudio';
 import { temporaryDirectory } from '../../platform/tempFiles';
+import { fileCache } from '../../platform/fileCache';
 import type { ErrorInfo } from '../../app/ErrorInfo';
 import { AudioHandlerSlot } from '../AudioHandlerSlot';
 import { AudioPlayerType } from '../enums';
@@ -111,6 +112,8 @@ const api = {
   setSpeed: (s: number) => requireHandler().setSpeed(s),
   setRepeat: (mode: 'none' | 'one' | 'all') => requireHandler().setRepeatMode(mode as AudioServiceRepeatMode),
   customAction: (name: string, extras?: Record<string, unknown>) => requireHandler().customAction(name, extras),
+  /** Downloads a file into the app's file cache (as a stored episode would be) and answers its stored path. */
+  storeInFileCache: async (url: string) => (await fileCache().download(url)).path,
   /** Stores bytes in the temporary directory, as the artwork code does. */
   writeTempFile: (path: string, bytes: number[]) => temporaryDirectory().writeFile(path, new Uint8Array(bytes)),
   LoopMode,

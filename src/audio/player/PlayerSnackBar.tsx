@@ -2,20 +2,34 @@ import { useRef, useState, type ReactElement } from 'react';
 import { Snackbar, SnackbarContent, useTheme } from '@mui/material';
 
 export interface SnackBarHandle {
-  /** Hides a bar being shown (it slides out) and shows the message. */
+  /**
+   * Shows the message. A bar being shown is hidden first (it slides out), or, for a bar
+   * that queues, stays its time while the message waits behind it.
+   */
   show(message: string): void;
 }
 
+interface BarState {
+  readonly key: number;
+  readonly message: string;
+  readonly open: boolean;
+  /** The messages waiting for the bar being shown to slide out. */
+  readonly waiting: readonly string[];
+}
+
 /** The page's error snack bar: the theme's error colour, 4 seconds, swiped down to dismiss. */
-export function usePlayerSnackBar(): [SnackBarHandle, ReactElement] {
+export function usePlayerSnackBar({ queue = false }: { queue?: boolean } = {}): [SnackBarHandle, ReactElement] {
   const theme = useTheme();
-  // `next`: the message waiting for the bar being shown to slide out
-  const [bar, setBar] = useState<{ key: number; message: string; open: boolean; next?: string }>({ key: 0, message: '', open: false });
+  const [bar, setBar] = useState<BarState>({ key: 0, message: '', open: false, waiting: [] });
   const swipe = useRef<number | undefined>(undefined);
   const handle = useRef<SnackBarHandle>({
-    show: (message) => setBar((b) => (b.open ? { ...b, open: false, next: message } : { key: b.key + 1, message, open: true })),
+    show: (message) =>
+      setBar((b) => {
+        if (!b.open && b.waiting.length === 0) return { key: b.key + 1, message, open: true, waiting: [] };
+        return queue ? { ...b, waiting: [...b.waiting, message] } : { ...b, open: false, waiting: [message] };
+      }),
   });
-  const showWaiting = () => setBar((b) => (b.next === undefined ? b : { key: b.key + 1, message: b.next, open: true }));
+  const showWaiting = () => setBar((b) => (b.waiting.length === 0 ? b : { key: b.key + 1, message: b.waiting[0], open: true, waiting: b.waiting.slice(1) }));
   const element = (
     <Snackbar
       key={bar.key}

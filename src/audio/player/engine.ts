@@ -34,6 +34,9 @@ export interface PlayerHandler {
   skipToQueueItem(index: number): Promise<void>;
   setSpeed(speed: number): Promise<void>;
   setRepeatMode(mode: AudioServiceRepeatMode): Promise<void>;
+  /** The ±10 s skips; a handler without them ignores the buttons. */
+  fastForward?(): Promise<void>;
+  rewind?(): Promise<void>;
   customAction(name: string, extras?: Record<string, unknown>): Promise<unknown>;
 }
 

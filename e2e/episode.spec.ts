@@ -1,0 +1,195 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { QURAN, SECOND_DASHBOARD, alertsShown, expectAdvancing, media, watchAudio } from './playlistPage';
+
+const MAIN = '/dashboard_1655134568_6c2180858b';
+const PODCAST = '/podcast_1703453050_7004023058';
+const EPISODES = 'http://localhost:4173/xml-seltravik/episodes/';
+const FATIHA = 'Surah Al-Fatiha — The Opening';
+const IKHLAS = 'Surah Al-Ikhlas — Sincerity';
+
+const podcastPage = (page: Page) => page.locator(`.route-page[data-route="${PODCAST}"]`);
+/** The episode page: the unnamed page over the podcast page. */
+const panel = (page: Page) => page.getByTestId('episode-player');
+
+async function tapEpisode(page: Page, title: string) {
+  const tile = podcastPage(page).getByRole('listitem').filter({ has: page.locator('.episode-title').getByText(title, { exact: true }) });
+  await tile.getByRole('button').click();
+  await expect(panel(page).getByTestId('now-playing-title')).toHaveText(title);
+}
+
+/** The player's clock as the seek bar shows it, in seconds. */
+async function shownPosition(page: Page): Promise<number> {
+  const [m, s] = ((await panel(page).getByTestId('seek-position').textContent()) ?? '0:0').split(':').map(Number);
+  return m * 60 + s;
+}
+
+async function back(page: Page) {
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+}
+
+test.beforeEach(async ({ page }) => {
+  await watchAudio(page);
+});
+
+test('an episode plays with the feed as its queue; ±10 s, a time stamp and a web link of its notes', async ({ page, context }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await page.goto(PODCAST);
+  await tapEpisode(page, FATIHA);
+  const player = panel(page);
+  await expect(player.getByTestId('now-playing-subtitle')).toHaveText('Torbenmilak');
+  await expectAdvancing(page);
+  let reading = await media(page);
+  expect(reading.src).toBe(`${EPISODES}episode-01.mp3`);
+  expect(reading.title).toBe(FATIHA);
+  expect(reading.artwork).toBe('http://localhost:4173/xml-seltravik/images/episode-01.jpg');
+  await expect(player.getByTestId('episode-artwork').locator('img')).toHaveCSS('opacity', '1');
+
+  // every episode of the feed is queued, the tapped one highlighted
+  await player.getByRole('button', { name: 'Track list' }).click();
+  await player.getByRole('button', { name: 'Show Track list' }).click();
+  const rows = player.getByTestId('track-list').getByRole('button');
+  await expect(rows).toHaveCount(9);
+  await expect(player.getByTestId('page-indicator').getByRole('button', { name: 'Show Track list' })).toHaveAttribute('aria-current', 'true');
+  await expect(player.getByTestId('track-list').locator('[aria-current]')).toHaveText(`${FATIHA} - Torbenmilak`);
+  await player.getByRole('button', { name: 'Show Episode Notes' }).click();
+  await expect(player.getByTestId('page-indicator').getByRole('button', { name: 'Show Episode Notes' })).toHaveAttribute('aria-current', 'true');
+
+  // +10 s twice, −10 s once, as the real element's clock shows
+  const before = (await media(page)).time;
+  await player.getByRole('button', { name: 'Forward 10 seconds' }).click();
+  await player.getByRole('button', { name: 'Forward 10 seconds' }).click();
+  await expect.poll(async () => (await media(page)).time).toBeGreaterThan(before + 19);
+  const forward = (await media(page)).time;
+  await player.getByRole('button', { name: 'Back 10 seconds' }).click();
+  await expect.poll(async () => (await media(page)).time).toBeLessThan(forward - 8);
+
+  // the notes' stamp 1:05 seeks there; the other link goes out of the app
+  const notes = player.locator('.episode-notes');
+  await expect(notes.getByRole('heading', { name: 'Episode Notes' })).toBeVisible();
+  const stamp = notes.getByRole('link', { name: '1:05', exact: true });
+  await expect(stamp).toHaveAttribute('href', '65');
+  await stamp.click();
+  await expect.poll(async () => (await media(page)).time).toBeGreaterThanOrEqual(65);
+  expect(await shownPosition(page)).toBeGreaterThanOrEqual(65);
+  await context.route('https://quran.com/**', (route) => route.fulfill({ body: '<title>quran.com</title>', contentType: 'text/html' }));
+  const [opened] = await Promise.all([context.waitForEvent('page'), notes.getByRole('link', { name: 'quran.com' }).click()]);
+  await expect.poll(() => opened.url()).toBe('https://quran.com/1');
+  expect(page.url()).toContain(PODCAST);
+
+  // the 70 s episode ends and the next one plays, its notes following
+  await expect.poll(async () => (await media(page)).title, { timeout: 20_000 }).toBe(IKHLAS);
+  await expect(player.getByTestId('now-playing-title')).toHaveText(IKHLAS);
+  await expect(notes).toContainText('Surah Al-Ikhlas, recited three times.');
+  reading = await media(page);
+  expect(reading.src).toBe(`${EPISODES}episode-02.mp3`);
+  // without an image of its own, the feed's cover
+  expect(reading.artwork).toBe('http://localhost:4173/xml-seltravik/cover.jpg');
+  expect(errors).toEqual([]);
+});
+
+test('play to about 40 s, reload, and the episode resumes there', async ({ page }) => {
+  await page.goto(PODCAST);
+  await tapEpisode(page, FATIHA);
+  const player = panel(page);
+  await expectAdvancing(page);
+  for (let i = 0; i < 3; i++) await player.getByRole('button', { name: 'Forward 10 seconds' }).click();
+  await expect.poll(async () => (await media(page)).time, { timeout: 20_000 }).toBeGreaterThanOrEqual(40);
+
+  await page.reload();
+  // the unnamed episode page is not rebuilt: the podcast page stands, and nothing plays
+  await expect(podcastPage(page).locator('.podcast-title')).toHaveText('Torbenmilak — Quran recitations');
+  await tapEpisode(page, FATIHA);
+  await expectAdvancing(page);
+  const resumed = (await media(page)).time;
+  expect(resumed).toBeGreaterThanOrEqual(34);
+  expect(resumed).toBeLessThan(43);
+});
+
+test('a second episode joins the running player; a playlist takes over and the podcast takes it back', async ({ page }) => {
+  await page.goto(PODCAST);
+  await tapEpisode(page, FATIHA);
+  await expectAdvancing(page);
+  await back(page);
+  await tapEpisode(page, IKHLAS);
+  await expect.poll(async () => (await media(page)).src).toBe(`${EPISODES}episode-02.mp3`);
+  await expectAdvancing(page);
+  // one audio element all along: the handler was not started again
+  const elements = () => page.evaluate(() => (window as unknown as { __media: HTMLMediaElement[] }).__media.length);
+  expect(await elements()).toBe(1);
+  expect((await media(page)).title).toBe(IKHLAS);
+
+  // the episode that plays already: it jumps to it again (to its saved place) in the same player
+  await back(page);
+  await tapEpisode(page, IKHLAS);
+  await expectAdvancing(page);
+  expect(await elements()).toBe(1);
+
+  // a playlist takes the handler over: the episode stops, its track plays
+  await back(page);
+  await back(page);
+  const main = page.locator(`.route-page[data-route="${MAIN}"]`);
+  await main.getByRole('button', { name: 'القران الكريم : بدون نت', exact: true }).click();
+  await page.locator(`.route-page[data-route="${SECOND_DASHBOARD}"]`).getByRole('button', { name: 'القران الكريم : بدون نت', exact: true }).click();
+  const playlist = page.locator(`.route-page[data-route="${QURAN}"]`);
+  await playlist.getByTestId('playlist').getByRole('button').first().click();
+  await expect(playlist.getByTestId('active-player')).toBeVisible();
+  await expect.poll(async () => (await media(page)).title).toBe('001 - Al-Fatiha : سورة الفاتحة');
+  await expectAdvancing(page);
+  expect((await media(page)).playing).toHaveLength(1);
+
+  // and the podcast takes it back, with a player of its own
+  await back(page);
+  await back(page);
+  await main.getByRole('button', { name: 'القران الكريم : بجودة عالية', exact: true }).click();
+  await tapEpisode(page, FATIHA);
+  await expect.poll(async () => (await media(page)).src).toBe(`${EPISODES}episode-01.mp3`);
+  await expectAdvancing(page);
+  expect((await media(page)).playing).toEqual([`${EPISODES}episode-01.mp3`]);
+  expect(await elements()).toBe(3);
+  expect(await alertsShown(page)).toEqual([]);
+});
+
+test.describe('stored episodes', () => {
+  test('an episode whose audio the file cache holds plays the stored file with the network off', async ({ page, context }) => {
+    // the file cache gets the episode as a download for offline listening would leave it
+    await page.goto('/harness/audio.html');
+    await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+    await page.evaluate((url) => window.audioHarness.storeInFileCache(url), `${EPISODES}episode-02.mp3`);
+
+    await page.goto(PODCAST);
+    await expect(podcastPage(page).locator('.podcast-title')).toHaveText('Torbenmilak — Quran recitations');
+    await context.setOffline(true);
+    // the demo hosts answer through the tests' routes, which the browser's offline switch does not reach
+    await context.route(`${EPISODES}**`, (route) => route.abort('internetdisconnected'));
+    await tapEpisode(page, IKHLAS);
+    await expectAdvancing(page);
+    const reading = await media(page);
+    expect(reading.src).toMatch(/^blob:/);
+    expect(reading.title).toBe(IKHLAS);
+    expect(await alertsShown(page)).toEqual([]);
+
+    // an episode that is not stored cannot load offline: one track error shows
+    await panel(page).getByRole('button', { name: 'Previous' }).click();
+    await expect.poll(() => alertsShown(page)).toEqual(['An error has occurred while trying to play audio tack']);
+  });
+});
+
+test('the episode page has nothing serious for axe-core, with the sheet closed and open', async ({ page }) => {
+  const { default: axe } = await import('axe-core');
+  await page.goto(PODCAST);
+  await tapEpisode(page, FATIHA);
+  await expectAdvancing(page);
+  const serious = async () => {
+    if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
+    return page.evaluate(async () => {
+      const result = await (window as unknown as { axe: typeof axe }).axe.run(document, { resultTypes: ['violations'] });
+      return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    });
+  };
+  expect(await serious()).toEqual([]);
+  await panel(page).getByRole('button', { name: 'Track list' }).click();
+  await expect(panel(page).getByRole('heading', { name: 'Episode Notes' })).toBeVisible();
+  expect(await serious()).toEqual([]);
+});

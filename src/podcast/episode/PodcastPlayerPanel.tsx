@@ -1,0 +1,108 @@
+import { memo, useEffect, useState } from 'react';
+import { alpha, Box, CircularProgress, useTheme } from '@mui/material';
+import { debugPrint, useHolderListener, useHolderState, type Condition } from '../../toolkit';
+import type { PodcastPageConfig } from '../../app/config/pageConfig';
+import type { ActivePlayerCubit } from '../../shell/navigation/ActivePlayerCubit';
+import { PageScaffold } from '../../shell/frame/PageScaffold';
+import { ErrorView } from '../../shell/views/ErrorView';
+import { ActivePlayerStatus, TracksStatus, type PlayerState } from '../../audio/player/engine';
+import type { PodcastPlayerCubit } from '../../audio/player/PodcastPlayerCubit';
+import { AnimationController } from '../../audio/player/animation';
+import { usePlayerSnackBar } from '../../audio/player/PlayerSnackBar';
+import { NowPlayingTitle, PlaybackSpeedButton, SeekBarSection, TrackListToggle } from '../../audio/player/controls/PlayerControls';
+import { Glyph } from '../../audio/player/controls/Glyph';
+import type { Podcast } from '../rss/Podcast';
+import { EpisodeArtwork } from './EpisodeArtwork';
+import { EpisodeTabs } from './EpisodeTabs';
+import { PodcastControlsRow } from './PodcastControlsRow';
+import { startEpisode } from './startEpisode';
+
+export interface PodcastPlayerPanelProps {
+  readonly pageConfig: PodcastPageConfig;
+  readonly podcast: Podcast;
+  readonly episodeIndex: number;
+  readonly cubit: PodcastPlayerCubit;
+  readonly activePlayerCubit: ActivePlayerCubit;
+}
+
+const bodyWhen: Condition<PlayerState> = (a, b) => a.isActivePlayer !== b.isActivePlayer || a.tracksStatus !== b.tracksStatus || a.currentIndex !== b.currentIndex;
+// A new error (every error is a new value) shows once; a state that only carries it on shows nothing more.
+const errorWhen: Condition<PlayerState> = (a, b) => b.status === ActivePlayerStatus.error && (a.status !== b.status || a.error !== b.error || a.isActivePlayer !== b.isActivePlayer);
+
+/**
+ * The episode page: it plays the feed's episodes and shows the one playing while this
+ * page's player is active, the tapped one before that. Building it starts the episode
+ * (joining this podcast's running player, or starting a new one). The holder belongs to
+ * the podcast page and the sound goes on when the page is closed.
+ */
+export function PodcastPlayerPanel({ pageConfig, podcast, episodeIndex, cubit, activePlayerCubit }: PodcastPlayerPanelProps) {
+  const [trackListAnimation] = useState(() => new AnimationController(200));
+  useEffect(() => () => trackListAnimation.dispose(), [trackListAnimation]);
+  const [started] = useState({ done: false });
+  useEffect(() => {
+    if (started.done) return;
+    started.done = true;
+    startEpisode(activePlayerCubit, cubit, podcast, episodeIndex).catch((error: unknown) => debugPrint(`Player error: ${String(error)}`));
+  }, [started, activePlayerCubit, cubit, podcast, episodeIndex]);
+  return <PageScaffold config={pageConfig} body={<PanelBody pageConfig={pageConfig} podcast={podcast} cubit={cubit} trackListAnimation={trackListAnimation} />} />;
+}
+
+function PanelBody({ pageConfig, podcast, cubit, trackListAnimation }: { pageConfig: PodcastPageConfig; podcast: Podcast; cubit: PodcastPlayerCubit; trackListAnimation: AnimationController }) {
+  const [snackBar, snackBarElement] = usePlayerSnackBar({ queue: true });
+  useHolderListener(
+    cubit,
+    (state) => {
+      if (state.isActivePlayer) snackBar.show(state.error.message);
+    },
+    errorWhen,
+  );
+  const state = useHolderState(cubit, bodyWhen);
+  let body;
+  switch (state.tracksStatus) {
+    case TracksStatus.tracksLoaded:
+      body = <LoadedView pageConfig={pageConfig} podcast={podcast} trackListAnimation={trackListAnimation} />;
+      break;
+    case TracksStatus.tracksError:
+      body = (
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+          <ErrorView title={state.error.title} message={state.error.message} onRetry={() => void cubit.loadEpisodes(podcast)} />
+        </Box>
+      );
+      break;
+    default:
+      // the panel opens only from a feed with episodes, so an empty load keeps the spinner
+      body = (
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+          <CircularProgress aria-label="Loading episodes" />
+        </Box>
+      );
+  }
+  return (
+    <>
+      {body}
+      {snackBarElement}
+    </>
+  );
+}
+
+const LoadedView = memo(function LoadedView({ pageConfig, podcast, trackListAnimation }: { pageConfig: PodcastPageConfig; podcast: Podcast; trackListAnimation: AnimationController }) {
+  const theme = useTheme();
+  return (
+    <Box data-testid="episode-player" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Glyph codePoint={0xe3e1} size={100} color={alpha(theme.palette.text.primary, 0.54)} />
+        </Box>
+        <EpisodeArtwork podcast={podcast} />
+        <EpisodeTabs podcast={podcast} trackListAnimation={trackListAnimation} />
+      </Box>
+      <NowPlayingTitle />
+      <SeekBarSection />
+      <PodcastControlsRow config={pageConfig} />
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <PlaybackSpeedButton />
+        <TrackListToggle trackListAnimation={trackListAnimation} />
+      </Box>
+    </Box>
+  );
+});

@@ -1,0 +1,42 @@
+import { debugPrint } from '../../toolkit';
+import type { ActivePlayerCubit } from '../../shell/navigation/ActivePlayerCubit';
+import { TracksStatus, type MediaItem } from '../../audio/player/engine';
+import type { PodcastPlayerCubit } from '../../audio/player/PodcastPlayerCubit';
+import type { Podcast } from '../rss/Podcast';
+
+/**
+ * The way from a tap on episode `index` to sound, run when its episode page is built
+ * and waited for by nobody. When this podcast's own handler runs, the page joins it and
+ * jumps to the episode, without a restart; otherwise the episodes are loaded as the
+ * queue and a new podcast handler starts at the episode, ending the one before.
+ */
+export async function startEpisode(activePlayerCubit: ActivePlayerCubit, cubit: PodcastPlayerCubit, podcast: Podcast, index: number): Promise<void> {
+  const route = cubit.route;
+  if (cubit.audioHandlerSlot.handler && activePlayerCubit.state.activePlayerRoute === route) {
+    await cubit.attachToRunningPlayer();
+    if (cubit.state.queue.length === 0) {
+      const items = await cubit.loadEpisodes(podcast, index);
+      if (items) await cubit.startPlayback(route, index, items);
+      return;
+    }
+    // A holder made anew (the podcast page was left and opened again while its episode
+    // played on) has joined the handler but has no episodes of its own to show yet.
+    if (cubit.state.tracksStatus !== TracksStatus.tracksLoaded) await cubit.loadEpisodes(podcast, index);
+    await cubit.skipToEpisode(index);
+    void cubit.play().catch((error: unknown) => debugPrint(`Player error: ${String(error)}`));
+    return;
+  }
+  await onEpisodesLoaded(cubit, index, await cubit.loadEpisodes(podcast, index));
+}
+
+/** After a fresh load: nothing more when it ended in an error state, else select the episode and start it. */
+export async function onEpisodesLoaded(cubit: PodcastPlayerCubit, index: number, items: readonly MediaItem[] | undefined): Promise<void> {
+  if (!items) return;
+  cubit.selectTrack(index);
+  await cubit.startPlayback(cubit.route, index, items);
+}
+
+/** The episode page's play button: resume the running player, or start the selected episode. */
+export function playSelectedEpisode(cubit: PodcastPlayerCubit, route: string): Promise<void> {
+  return cubit.startOrResume(route, cubit.state.tracks, cubit.state.selectedIndex);
+}
