@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import { FakeFileCache } from '../../platform/fileCache/FakeFileCache';
+import { MemoryBackend, StoredPreferences } from '../../platform/preferences';
+import { parseXml } from '../../platform/xml';
+import { ActivePlayerCubit } from '../../shell/navigation/ActivePlayerCubit';
+import { captureLines, debugPrintOutput } from '../../toolkit';
+import { TracksStatus } from '../../audio/player/engine';
+import { PodcastPlayerCubit } from '../../audio/player/PodcastPlayerCubit';
+import { Podcast } from '../rss/Podcast';
+import { fakeEnvironment, items, settle, type FakeEnvironment, type FakeHandler } from '../../../tests/fixtures/fakeHandler';
+import { startEpisode } from './startEpisode';
+
+const ROUTE = '/podcast_1703453050_7004023058';
+const PLAYLIST = '/audioplayer_a';
+
+const feed = (episodes: string) => Podcast.fromXml(parseXml(`<rss><channel><itunes:author>A</itunes:author>${episodes}</channel></rss>`));
+const three = feed([0, 1, 2].map((i) => `<item><title>Episode ${i}</title><enclosure url="https://a.example/${i}.mp3"/></item>`).join(''));
+
+function setup(env: FakeEnvironment = { ...fakeEnvironment(), isPlaylistHandler: () => false }, active = new ActivePlayerCubit()) {
+  const prefs = new StoredPreferences(new MemoryBackend());
+  const cubit = new PodcastPlayerCubit(ROUTE, active, env, { cache: new FakeFileCache(), preferences: async () => prefs });
+  return { env, active, cubit };
+}
+
+/** Starts episode `index` and lets the steps nobody waits for run. */
+async function start(t: ReturnType<typeof setup>, index: number, podcast = three) {
+  await startEpisode(t.active, t.cubit, podcast, index);
+  await settle();
+}
+
+describe('startEpisode', () => {
+  it('with nothing playing: every episode queued, a new podcast handler at the tapped one, selected', async () => {
+    const t = setup();
+    await start(t, 2);
+    const handler = t.env.handlers[0];
+    expect([t.env.handlers.length, handler.startIndex, handler.queue.value.map((i) => i.title)]).toEqual([1, 2, ['Episode 0', 'Episode 1', 'Episode 2']]);
+    expect(t.env.slot.handler).toBe(handler);
+    expect(t.active.state.activePlayerRoute).toBe(ROUTE);
+    expect(t.cubit.state).toMatchObject({ tracksStatus: TracksStatus.tracksLoaded, selectedIndex: 2, currentIndex: 2, isActivePlayer: true });
+    expect(handler.calls).toContain('play');
+  });
+
+  it("while a playlist plays: the playlist's handler is stopped and a podcast handler takes over", async () => {
+    const t = setup();
+    const playlist = (await t.env.startService(2, t.active, 0, items(3))) as FakeHandler;
+    await t.env.slot.replace(playlist);
+    t.active.setActivePlayer(PLAYLIST);
+    await start(t, 1);
+    expect(playlist.calls).toContain('stop');
+    expect(t.env.slot.handler).toBe(t.env.handlers[1]);
+    expect(t.env.handlers[1].startIndex).toBe(1);
+    expect(t.active.state.activePlayerRoute).toBe(ROUTE);
+  });
+
+  it("another episode of the playing podcast joins its handler and jumps there, without a restart", async () => {
+    const t = setup();
+    await start(t, 0);
+    const handler = t.env.handlers[0];
+    handler.playAt(0, { playing: true });
+    handler.calls.length = 0;
+    await start(t, 2);
+    expect(t.env.handlers).toHaveLength(1);
+    expect(handler.calls.filter((c) => !c.startsWith('customAction'))).toEqual(['skipToQueueItem 2', 'play']);
+    expect(t.cubit.state).toMatchObject({ currentIndex: 2, isActivePlayer: true });
+  });
+
+  it('a podcast page opened again while its episode plays joins with a holder of its own, its episodes loaded', async () => {
+    const first = setup();
+    await start(first, 0);
+    const handler = first.env.handlers[0];
+    handler.playAt(0, { playing: true });
+    await first.cubit.close();
+    const again = setup(first.env, first.active);
+    await settle();
+    handler.calls.length = 0;
+    await start(again, 1);
+    expect(first.env.handlers).toHaveLength(1);
+    expect(again.cubit.state).toMatchObject({ tracksStatus: TracksStatus.tracksLoaded, currentIndex: 1, isActivePlayer: true });
+    expect(handler.calls).toContain('skipToQueueItem 1');
+  });
+
+  it('the podcast owns the player but its handler has no queue: the episodes load and a new handler starts', async () => {
+    const t = setup();
+    await t.env.slot.replace(await t.env.startService(0, t.active, 0, []));
+    t.active.setActivePlayer(ROUTE);
+    await start(t, 1);
+    expect(t.env.handlers).toHaveLength(2);
+    expect(t.env.slot.handler).toBe(t.env.handlers[1]);
+    expect(t.env.handlers[1].startIndex).toBe(1);
+  });
+
+  it('episodes that cannot be loaded start nothing', async () => {
+    const t = setup();
+    const log = captureLines(debugPrintOutput);
+    await start(t, 0, feed('<item><title>No audio</title><enclosure/></item>'));
+    log.stop();
+    expect(log.lines).toEqual(['Error: The episode "No audio" has no audio URL']);
+    expect(t.env.handlers).toEqual([]);
+    expect(t.cubit.state).toMatchObject({ tracksStatus: TracksStatus.tracksError, error: { title: 'Error' } });
+    expect(t.active.state.activePlayerRoute).toBeUndefined();
+  });
+});
