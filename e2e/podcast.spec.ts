@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { TRACK_ERROR_MESSAGE, alertsShown, watchAudio } from './playlistPage';
 
 const MAIN = '/dashboard_1655134568_6c2180858b';
 const PODCAST = '/podcast_1703453050_7004023058';
@@ -148,6 +149,7 @@ test('script, event handlers and javascript: links in every text field of a feed
     ).join(''),
     `<title>${payload}</title><description>${cdata}</description><itunes:image href="javascript:window.__pwned = 9"/>`,
   );
+  await watchAudio(page);
   await serveFeed(context, hostile);
   await page.goto(PODCAST);
   await expect(tiles(page)).toHaveCount(3);
@@ -156,8 +158,9 @@ test('script, event handlers and javascript: links in every text field of a feed
   await tiles(page).first().getByRole('button').click();
   // the episode page with the notes of that feed (sanitised), and its audio address refused
   await expect(page.getByTestId('episode-player')).toBeVisible();
-  await expect(page.locator('.episode-notes-body')).toBeAttached();
-  await expect(page.getByRole('alert')).toHaveText('An error has occurred while trying to play audio tack');
+  await expect.poll(() => alertsShown(page)).toEqual([TRACK_ERROR_MESSAGE]);
+  await page.getByTestId('episode-player').getByRole('button', { name: 'Track list' }).click();
+  await expect(page.locator('.episode-notes-body')).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
   expect(await page.locator('script:not([src]), [onerror], [onload]').count()).toBe(0);

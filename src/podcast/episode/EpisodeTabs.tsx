@@ -50,6 +50,21 @@ function useSheetHeight(animation: AnimationController) {
 }
 
 /**
+ * Whether the sheet has begun to open once: its pages are built then, not with the
+ * episode page, whose first moments belong to starting the sound.
+ */
+function useFirstOpening(animation: AnimationController): boolean {
+  const [opened, setOpened] = useState(animation.status !== 'dismissed');
+  useEffect(() => {
+    if (opened) return;
+    const check = () => animation.status !== 'dismissed' && setOpened(true);
+    check();
+    return animation.addStatusListener(check);
+  }, [animation, opened]);
+  return opened;
+}
+
+/**
  * The sliding sheet over the episode's image: two pages side by side, swiped between
  * (the notes, then the track list), the dot indicator and a divider.
  */
@@ -57,6 +72,7 @@ export const EpisodeTabs = memo(function EpisodeTabs({ podcast, trackListAnimati
   const theme = useTheme();
   const [currentPage, setCurrentPage] = useState(0);
   const sheet = useSheetHeight(trackListAnimation);
+  const opened = useFirstOpening(trackListAnimation);
   const pager = useRef<HTMLDivElement>(null);
   const reported = useRef(0);
   // Each page change the swipe view reports flips the page shown; with two pages that is the page reached.
@@ -83,7 +99,7 @@ export const EpisodeTabs = memo(function EpisodeTabs({ podcast, trackListAnimati
       >
         {PAGES.map((label, i) => (
           <Box key={label} role="group" aria-label={label} inert={i !== currentPage} sx={{ flex: '0 0 100%', position: 'relative', overflow: 'hidden', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}>
-            {i === 0 ? <EpisodeNotesView podcast={podcast} /> : <TrackListView trackListAnimation={trackListAnimation} />}
+            {!opened ? null : i === 0 ? <EpisodeNotesView podcast={podcast} /> : <TrackListView trackListAnimation={trackListAnimation} />}
           </Box>
         ))}
       </Box>

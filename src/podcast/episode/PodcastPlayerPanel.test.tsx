@@ -70,6 +70,9 @@ describe('PodcastPlayerPanel', () => {
     });
     expect(within(panel()).getByTestId('now-playing-title')).toHaveTextContent('Episode 1');
     expect(within(panel()).getByTestId('now-playing-subtitle')).toHaveTextContent('Torbenmilak');
+    // the sheet's pages are built when it first opens
+    expect(panel().querySelector('.episode-notes-body')).toBeNull();
+    await act(async () => fireEvent.click(button('Track list')));
     expect(panel().querySelector('.episode-notes-body')).toHaveTextContent('Notes of episode 1 at 0:11');
     for (const name of ['Back 10 seconds', 'Forward 10 seconds', 'Previous', 'Next']) expect(button(name)).toBeEnabled();
     await act(async () => {

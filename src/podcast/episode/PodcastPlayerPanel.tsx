@@ -1,4 +1,4 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import { alpha, Box, CircularProgress, useTheme } from '@mui/material';
 import { debugPrint, useHolderListener, useHolderState, type Condition } from '../../toolkit';
 import type { PodcastPageConfig } from '../../app/config/pageConfig';
@@ -39,7 +39,8 @@ export function PodcastPlayerPanel({ pageConfig, podcast, episodeIndex, cubit, a
   const [trackListAnimation] = useState(() => new AnimationController(200));
   useEffect(() => () => trackListAnimation.dispose(), [trackListAnimation]);
   const [started] = useState({ done: false });
-  useEffect(() => {
+  // before the first paint: the way to sound begins with the page
+  useLayoutEffect(() => {
     if (started.done) return;
     started.done = true;
     startEpisode(activePlayerCubit, cubit, podcast, episodeIndex).catch((error: unknown) => debugPrint(`Player error: ${String(error)}`));
