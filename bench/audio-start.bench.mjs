@@ -11,7 +11,7 @@
 // Builds into $APP_OUT_DIR (default dist-bench-audio) unless BENCH_NO_BUILD is set;
 // serves on $BENCH_PORT (default 4198). Prints every run and the medians.
 import playlists from '../src/app/generated/playlists.json' with { type: 'json' };
-import { BARE, alternatingRuns, applyConditions, launchBrowser, median, newPhonePage, printRatio, serveBuiltApp } from './common.mjs';
+import { BARE, alternatingRuns, applyConditions, installTapProbe, launchBrowser, median, newPhonePage, printRatio, serveBuiltApp } from './common.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TRACK = 0; // surah 001
@@ -49,28 +49,6 @@ const measureInPage = async ([kind, track]) => {
     el.addEventListener('error', () => reject(new Error('bare element failed to load')), { once: true });
   });
   return watch(el, () => el.play());
-};
-
-/**
- * In the page, before anything loads: keeps the time of the first tap and of the first
- * 'playing' of any media element after it (the player's element is not in the document,
- * so each element is watched from its first play()).
- */
-const installTapProbe = () => {
-  const probe = { tap: undefined, playing: undefined };
-  window.__tapProbe = probe;
-  document.addEventListener('pointerdown', (e) => (probe.tap ??= e.timeStamp), true);
-  const watched = new WeakSet();
-  const play = HTMLMediaElement.prototype.play;
-  HTMLMediaElement.prototype.play = function () {
-    if (!watched.has(this)) {
-      watched.add(this);
-      this.addEventListener('playing', (e) => {
-        if (probe.tap !== undefined) probe.playing ??= e.timeStamp;
-      });
-    }
-    return play.call(this);
-  };
 };
 
 /** Opens the playlist page or the bare page, taps the row or the button, and resolves with the ms to 'playing'. */

@@ -77,6 +77,28 @@ export function median(list) {
   return [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 }
 
+/**
+ * In the page, before anything loads: keeps the time of the first tap and of the first
+ * 'playing' of any media element after it (the player's element is not in the document,
+ * so each element is watched from its first play()).
+ */
+export const installTapProbe = () => {
+  const probe = { tap: undefined, playing: undefined };
+  window.__tapProbe = probe;
+  document.addEventListener('pointerdown', (e) => (probe.tap ??= e.timeStamp), true);
+  const watched = new WeakSet();
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    if (!watched.has(this)) {
+      watched.add(this);
+      this.addEventListener('playing', (e) => {
+        if (probe.tap !== undefined) probe.playing ??= e.timeStamp;
+      });
+    }
+    return play.call(this);
+  };
+};
+
 /** The network of a slow first visit: 1.6 Mbit/s down, 750 kbit/s up, 150 ms latency. */
 export const SLOW_NETWORK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 

@@ -1,11 +1,10 @@
 import { memo } from 'react';
-import { alpha, Box, CircularProgress, List, useTheme } from '@mui/material';
+import { Box, CircularProgress, List } from '@mui/material';
 import type { AudioPlayerPageConfig } from '../../app/config/pageConfig';
 import { ErrorView } from '../../shell/views/ErrorView';
 import { TracksStatus, type MediaItem, type PlayerState } from './engine';
 import type { AnimationController } from './animation';
-import { ArtworkView, NowPlayingTitle, PlaybackSpeedButton, PlayerControlsRow, SeekBarSection, TrackListView, usePlayerCubit } from './controls/PlayerControls';
-import { Glyph } from './controls/Glyph';
+import { ArtworkArea, ArtworkView, NowPlayingTitle, PlaybackSpeedButton, PlayerControlsRow, SeekBarSection, TrackListView, usePlayerCubit } from './controls/PlayerControls';
 import { TrackRow } from './controls/TrackRow';
 
 export interface PlayerBodyProps {
@@ -55,20 +54,16 @@ export const PlayerBody = memo(
 );
 
 const ActivePlayerView = memo(function ActivePlayerView({ trackListAnimation, tracks, config }: { trackListAnimation: AnimationController; tracks: readonly MediaItem[]; config: AudioPlayerPageConfig }) {
-  const theme = useTheme();
   return (
     <Box data-testid="active-player" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Glyph codePoint={0xe415} size={100} color={alpha(theme.palette.text.primary, 0.54)} />
-        </Box>
+      <ArtworkArea placeholder={0xe415}>
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', m: '48px' }}>
           <Box sx={{ height: 'calc(100vw / 1.3)', maxHeight: '100%', width: '100%' }}>
             <ArtworkView />
           </Box>
         </Box>
         <TrackListView trackListAnimation={trackListAnimation} />
-      </Box>
+      </ArtworkArea>
       <NowPlayingTitle />
       <SeekBarSection />
       <PlayerControlsRow trackListAnimation={trackListAnimation} tracks={tracks} config={config} />

@@ -1,5 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useState } from 'react';
-import { alpha, Box, CircularProgress, useTheme } from '@mui/material';
+import { Box, CircularProgress } from '@mui/material';
 import { debugPrint, useHolderListener, useHolderState, type Condition } from '../../toolkit';
 import type { PodcastPageConfig } from '../../app/config/pageConfig';
 import type { ActivePlayerCubit } from '../../shell/navigation/ActivePlayerCubit';
@@ -9,8 +9,7 @@ import { ActivePlayerStatus, TracksStatus, type PlayerState } from '../../audio/
 import type { PodcastPlayerCubit } from '../../audio/player/PodcastPlayerCubit';
 import { AnimationController } from '../../audio/player/animation';
 import { usePlayerSnackBar } from '../../audio/player/PlayerSnackBar';
-import { NowPlayingTitle, PlaybackSpeedButton, SeekBarSection, TrackListToggle } from '../../audio/player/controls/PlayerControls';
-import { Glyph } from '../../audio/player/controls/Glyph';
+import { ArtworkArea, NowPlayingTitle, PlaybackSpeedButton, SeekBarSection, TrackListToggle } from '../../audio/player/controls/PlayerControls';
 import type { Podcast } from '../rss/Podcast';
 import { EpisodeArtwork } from './EpisodeArtwork';
 import { EpisodeTabs } from './EpisodeTabs';
@@ -87,16 +86,12 @@ function PanelBody({ pageConfig, podcast, cubit, trackListAnimation }: { pageCon
 }
 
 const LoadedView = memo(function LoadedView({ pageConfig, podcast, trackListAnimation }: { pageConfig: PodcastPageConfig; podcast: Podcast; trackListAnimation: AnimationController }) {
-  const theme = useTheme();
   return (
     <Box data-testid="episode-player" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
-        <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Glyph codePoint={0xe3e1} size={100} color={alpha(theme.palette.text.primary, 0.54)} />
-        </Box>
+      <ArtworkArea placeholder={0xe3e1}>
         <EpisodeArtwork podcast={podcast} />
         <EpisodeTabs podcast={podcast} trackListAnimation={trackListAnimation} />
-      </Box>
+      </ArtworkArea>
       <NowPlayingTitle />
       <SeekBarSection />
       <PodcastControlsRow config={pageConfig} />

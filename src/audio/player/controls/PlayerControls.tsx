@@ -99,6 +99,23 @@ export function FadeInArtwork({ bytes, src }: { bytes?: Uint8Array; src?: string
   );
 }
 
+/**
+ * The artwork area of a player: it takes the height the rows below leave, clips what is
+ * larger, and holds a centred placeholder icon (100 px, 54% of the text colour) under
+ * its layers.
+ */
+export function ArtworkArea({ placeholder, children }: { placeholder: number; children: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <Glyph codePoint={placeholder} size={100} color={alpha(theme.palette.text.primary, 0.54)} />
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
 // ---- Titles ----
 
 const titleWhen = fieldsChanged(['currentItem', 'selectedItem', 'isActivePlayer'], subtitleChanged);
