@@ -11,7 +11,7 @@
 // Builds into $APP_OUT_DIR (default dist-bench-audio) unless BENCH_NO_BUILD is set;
 // serves on $BENCH_PORT (default 4198). Prints every run and the medians.
 import playlists from '../src/app/generated/playlists.json' with { type: 'json' };
-import { BARE, alternatingRuns, applyConditions, installTapProbe, launchBrowser, median, newPhonePage, printRatio, serveBuiltApp } from './common.mjs';
+import { alternatingRuns, bareAudioButton, launchBrowser, median, newPhonePage, printRatio, serveBuiltApp, tapToPlaying } from './common.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TRACK = 0; // surah 001
@@ -51,29 +51,19 @@ const measureInPage = async ([kind, track]) => {
   return watch(el, () => el.play());
 };
 
-/** Opens the playlist page or the bare page, taps the row or the button, and resolves with the ms to 'playing'. */
-async function tapToPlaying(browser, kind) {
-  const { context, page } = await newPhonePage(browser, base);
-  try {
-    await applyConditions(page);
-    await page.addInitScript(installTapProbe);
-    if (kind === 'app') {
+/** The playlist page with its row, or the bare button on the row's track. */
+const tapTargets = {
+  app: {
+    open: async (page) => {
       await page.goto(base + PLAYLIST.route);
       const row = page.getByTestId('playlist').getByRole('button').nth(ROW);
       await row.waitFor();
-      await page.waitForLoadState('networkidle');
-      await row.click();
-    } else {
-      await page.goto(`${base}${BARE}/audio-button.html?src=${encodeURIComponent('/' + PLAYLIST.tracks[ROW].path)}`);
-      await page.waitForLoadState('networkidle');
-      await page.getByRole('button', { name: 'Play' }).click();
-    }
-    await page.waitForFunction(() => window.__tapProbe.playing !== undefined, null, { polling: 50, timeout: 30_000 });
-    return await page.evaluate(() => window.__tapProbe.playing - window.__tapProbe.tap);
-  } finally {
-    await context.close();
-  }
-}
+      return row;
+    },
+    tap: (row) => row.click(),
+  },
+  bare: bareAudioButton(base, '/' + PLAYLIST.tracks[ROW].path),
+};
 
 const browser = await launchBrowser();
 const figures = { engine: [], bare: [] };
@@ -90,7 +80,7 @@ try {
       await context.close();
     }
   }
-  tapFigures = await alternatingRuns({ runs: RUNS, kinds: ['app', 'bare'], label: "tap to 'playing'", measure: (kind) => tapToPlaying(browser, kind) });
+  tapFigures = await alternatingRuns({ runs: RUNS, kinds: ['app', 'bare'], label: "tap to 'playing'", measure: (kind) => tapToPlaying(browser, base, tapTargets[kind]) });
 } finally {
   await browser.close();
   stop();

@@ -99,6 +99,37 @@ export const installTapProbe = () => {
   };
 };
 
+/**
+ * One measurement of a tap to sound: a fresh page under the measuring conditions with
+ * the tap probe, on which `open(page)` opens what is measured and `tap(page)` taps it;
+ * resolves with the ms from the tap to the first 'playing' of a media element.
+ */
+export async function tapToPlaying(browser, base, { open, tap }) {
+  const { context, page } = await newPhonePage(browser, base);
+  try {
+    await applyConditions(page);
+    await page.addInitScript(installTapProbe);
+    const target = await open(page);
+    await page.waitForLoadState('networkidle');
+    await tap(target);
+    await page.waitForFunction(() => window.__tapProbe.playing !== undefined, null, { polling: 50, timeout: 30_000 });
+    return await page.evaluate(() => window.__tapProbe.playing - window.__tapProbe.tap);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The browser's own side of a tap to sound: the bare button that plays `src`. */
+export function bareAudioButton(base, src) {
+  return {
+    open: async (page) => {
+      await page.goto(`${base}${BARE}/audio-button.html?src=${encodeURIComponent(src)}`);
+      return page.getByRole('button', { name: 'Play' });
+    },
+    tap: (button) => button.click(),
+  };
+}
+
 /** The network of a slow first visit: 1.6 Mbit/s down, 750 kbit/s up, 150 ms latency. */
 export const SLOW_NETWORK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 

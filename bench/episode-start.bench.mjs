@@ -7,7 +7,7 @@
 // $APP_OUT_DIR (default dist-bench-episode) unless BENCH_NO_BUILD is set; serves on
 // $BENCH_PORT (default 4197). Prints every run, the medians and their ratio.
 import { DEMO_HOST_ORIGIN } from '../scripts/e2e-env.mjs';
-import { BARE, alternatingRuns, applyConditions, installTapProbe, launchBrowser, newPhonePage, printRatio, serveBuiltApp } from './common.mjs';
+import { alternatingRuns, bareAudioButton, launchBrowser, printRatio, serveBuiltApp, tapToPlaying } from './common.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const ROUTE = '/podcast_1703453050_7004023058';
@@ -16,34 +16,24 @@ const ENCLOSURE = `${DEMO_HOST_ORIGIN}/xml-seltravik/episodes/episode-01.mp3`;
 
 const { base, stop } = await serveBuiltApp({ outDir: 'dist-bench-episode', port: 4197, barePages: true });
 
-/** Opens the podcast page or the bare page, taps the episode or the button, and resolves with the ms to 'playing'. */
-async function tapToPlaying(browser, kind) {
-  const { context, page } = await newPhonePage(browser, base);
-  try {
-    await applyConditions(page);
-    await page.addInitScript(installTapProbe);
-    if (kind === 'app') {
+/** The podcast page with the episode's tile, or the bare button on its enclosure. */
+const tapTargets = {
+  app: {
+    open: async (page) => {
       await page.goto(base + ROUTE);
       const tile = page.getByRole('listitem').filter({ has: page.locator('.episode-title').getByText(EPISODE, { exact: true }) });
       await tile.waitFor();
-      await page.waitForLoadState('networkidle');
-      await tile.getByRole('button').click();
-    } else {
-      await page.goto(`${base}${BARE}/audio-button.html?src=${encodeURIComponent(ENCLOSURE)}`);
-      await page.waitForLoadState('networkidle');
-      await page.getByRole('button', { name: 'Play' }).click();
-    }
-    await page.waitForFunction(() => window.__tapProbe.playing !== undefined, null, { polling: 50, timeout: 30_000 });
-    return await page.evaluate(() => window.__tapProbe.playing - window.__tapProbe.tap);
-  } finally {
-    await context.close();
-  }
-}
+      return tile.getByRole('button');
+    },
+    tap: (tile) => tile.click(),
+  },
+  bare: bareAudioButton(base, ENCLOSURE),
+};
 
 const browser = await launchBrowser();
 let figures;
 try {
-  figures = await alternatingRuns({ runs: RUNS, kinds: ['app', 'bare'], label: "episode tap to 'playing'", measure: (kind) => tapToPlaying(browser, kind) });
+  figures = await alternatingRuns({ runs: RUNS, kinds: ['app', 'bare'], label: "episode tap to 'playing'", measure: (kind) => tapToPlaying(browser, base, tapTargets[kind]) });
 } finally {
   await browser.close();
   stop();
