@@ -14,15 +14,23 @@ describe('XML reader', () => {
     ['a repeated attribute', '<rss a="1" a="2"/>'],
     ['an attribute without value', '<rss a/>'],
     ['a bad name', '<rss><1a/></rss>'],
+    ['a control character', '<rss>\u0001</rss>'],
+    ['"]]>" in text', '<rss>a]]>b</rss>'],
+    ['a "<" in an attribute value', '<rss a="<"/>'],
+    ['a DOCTYPE after the root', '<rss/><!DOCTYPE rss>'],
+    ['an ampersand before a space', '<rss>A & B; C</rss>'],
+    ['an empty or malformed reference', '<rss>&; &#x; &#0;</rss>'],
   ])('refuses %s as a syntax error', (_name, text) => {
     expect(() => parseXml(text)).toThrow(XmlSyntaxError);
   });
 
   it('keeps names as written, undeclared prefixes and names of object properties included', () => {
-    const doc = parseXml('<rss><__proto__ constructor="c">p</__proto__><constructor/><itunes:image href="h"/><toString/></rss>');
+    const doc = parseXml('<rss __proto__="x"><__proto__ constructor="c">p</__proto__><constructor/><itunes:image href="h"/><toString/></rss>');
     const rss = doc.children[0];
-    expect(rss.children.map((n) => (n.kind === 'element' ? n.name : '#'))).toEqual(['__proto__', 'constructor', 'itunes:image', 'toString']);
+    expect(rss.children.map((n) => (typeof n === 'string' ? '#' : n.name))).toEqual(['__proto__', 'constructor', 'itunes:image', 'toString']);
     expect(attribute(firstChild(rss, '__proto__')!, 'constructor')).toBe('c');
+    expect(attribute(rss, '__proto__')).toBe('x');
+    expect(attribute(rss, 'toString')).toBeUndefined();
     expect(attribute(firstChild(rss, 'itunes:image')!, 'href')).toBe('h');
     expect(({} as Record<string, unknown>).constructor).toBe(Object);
   });
@@ -41,6 +49,22 @@ describe('XML reader', () => {
     expect(attribute(firstDescendant(r, 'b')!, 'id')).toBe('2');
     expect(descendants(r, 'b').map((b) => attribute(b, 'id'))).toEqual(['2', '3', '4']);
     expect(firstDescendant(doc, 'r')).toBe(r);
+    // an element's descendants end where the element does
+    expect(firstDescendant(firstChild(r, 'c')!, 'a')).toBeUndefined();
+    expect(descendants(firstChild(r, 'a')!, 'b').map((b) => attribute(b, 'id'))).toEqual(['2']);
+  });
+
+  it.each([
+    ['an entity of the internal subset', '<!DOCTYPE t [<!ENTITY me "Reciter">]><t a="&me;">by &me;</t>', 'by Reciter', 'Reciter'],
+    ['the first of two definitions', `<!DOCTYPE t [<!ENTITY e "1"><!ENTITY e '2'>]><t>&e;</t>`, '1', undefined],
+    ['no definition inside a comment', '<!DOCTYPE t [<!-- <!ENTITY c "C"> -->]><t>&c;</t>', '&c;', undefined],
+    ['markup in a value stays text', '<!DOCTYPE t [<!ENTITY b "<b>x</b>">]><t>&b;</t>', '<b>x</b>', undefined],
+    ['a value that refers to an entity stays unexpanded', '<!DOCTYPE t [<!ENTITY a "A"><!ENTITY b "&a;B">]><t>&b;&a;</t>', '&b;A', undefined],
+    ['an undefined HTML entity stays as written', '<t>a&nbsp;b&constructor;</t>', 'a&nbsp;b&constructor;', undefined],
+  ])('reads %s', (_name, text, inner, attr) => {
+    const t = parseXml(text).children[0];
+    expect(innerText(t)).toBe(inner);
+    expect(attribute(t, 'a')).toBe(attr);
   });
 
   describe('hostile documents', () => {
@@ -72,6 +96,10 @@ describe('XML reader', () => {
       expect(() => parseXml(big)).toThrow(XmlSyntaxError);
       const many = `<!DOCTYPE r [<!ENTITY a "a">]><r>${'&a;'.repeat(50_000)}</r>`;
       expect(() => parseXml(many)).toThrow(XmlSyntaxError);
+      const long = `<!DOCTYPE r [<!ENTITY a "${'a'.repeat(20_000)}">]><r/>`;
+      expect(() => parseXml(long)).toThrow(XmlSyntaxError);
+      const definitions = `<!DOCTYPE r [${Array.from({ length: 2000 }, (_, i) => `<!ENTITY e${i} "x">`).join('')}]><r/>`;
+      expect(() => parseXml(definitions)).toThrow(XmlSyntaxError);
     });
 
     it('fetches nothing a DOCTYPE names', () => {

@@ -1,38 +1,43 @@
-import { EntityDecoder } from '@nodable/entities';
-import { XMLParser, XMLValidator, type X2jOptions } from 'fast-xml-parser';
+import { SaxesParser, type SaxesTagPlain } from 'saxes';
 
 /**
- * The XML reader: a document of elements, texts and attributes, read from text by
- * fast-xml-parser. Element and attribute names are kept as written (prefix, colon,
- * local name): namespace declarations are never consulted, so a document that uses a
- * prefix it never declares still reads. A document that is not well formed fails
- * with `XmlSyntaxError`.
+ * The XML reader: a document of elements, texts and attributes, read from text in one
+ * strict pass of saxes, which checks the document while the tree is built. Element and
+ * attribute names are kept as written (prefix, colon, local name): namespace
+ * declarations are never consulted, so a document that uses a prefix it never
+ * declares still reads. A document that is not well formed fails with `XmlSyntaxError`.
  *
  * Hostile documents stay harmless: nothing named in a DOCTYPE is ever fetched (an
- * external entity is refused), an internal entity that refers to another entity is
- * left unexpanded (so entity bombs cannot grow), expansions are capped in length,
- * elements nest at most `MAX_DEPTH` deep, and a cut-off document fails.
+ * external entity is never defined), an internal entity whose value refers to another
+ * entity is left unexpanded (so entity bombs cannot grow), expansions are capped in
+ * number and length, elements nest at most `MAX_DEPTH` deep, and a cut-off document
+ * fails.
  */
 
+/**
+ * Where an element's descendants lie: every element of the document in document
+ * order (an element before its own children, then its following siblings), and the
+ * range of that list that holds the descendants. Lookups at any depth scan the range.
+ */
+interface DescendantRange {
+  readonly elements: readonly XmlElement[];
+  readonly first: number;
+  readonly end: number;
+}
+
 /** An element: its qualified name, its attributes and its children in document order. */
-export interface XmlElement {
-  readonly kind: 'element';
+export interface XmlElement extends DescendantRange {
   readonly name: string;
-  readonly attributes: ReadonlyMap<string, string>;
+  /** Attribute values by name as written, in an object without a prototype. */
+  readonly attributes: Readonly<Record<string, string>>;
+  /** Child elements and character data (text and CDATA alike), in document order. */
   readonly children: readonly XmlNode[];
 }
 
-/** Character data; `cdata` marks the content of a CDATA section. */
-export interface XmlText {
-  readonly kind: 'text';
-  readonly text: string;
-  readonly cdata: boolean;
-}
-
-export type XmlNode = XmlElement | XmlText;
+export type XmlNode = XmlElement | string;
 
 /** A parsed document: its top-level element (always exactly one) among `children`. */
-export interface XmlDocument {
+export interface XmlDocument extends DescendantRange {
   readonly kind: 'document';
   readonly children: readonly XmlElement[];
 }
@@ -52,170 +57,178 @@ export const MAX_DEPTH = 100;
 export const MAX_ENTITY_EXPANSION = 100_000;
 /** How many references to entities defined in a DOCTYPE a document may use. */
 export const MAX_ENTITY_REFERENCES = 10_000;
+/** How many entities a DOCTYPE may define, and how long each value may be. */
+export const MAX_ENTITY_DEFINITIONS = 1_000;
+export const MAX_ENTITY_LENGTH = 10_000;
 
-// Every name is read with a leading marker, so names such as "__proto__" or
-// "constructor" reach the tree as written instead of being refused or renamed. The
-// parser marks the name of an empty-element tag twice; no XML name holds the marker.
-const MARK = '\u0001';
-const marked = (name: string) => MARK + name;
-function unmarked(name: string): string {
-  let i = 0;
-  while (name.charCodeAt(i) === 1) i++;
-  return i === 0 ? name : name.slice(i);
-}
+const PREDEFINED: Readonly<Record<string, string>> = Object.assign(Object.create(null) as Record<string, string>, {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+});
 
-const TEXT = '#text';
-const CDATA = '#cdata';
-const ATTRIBUTES = ':@';
+// The Name production of XML 1.0: what may stand between "&" and ";".
+const XML_NAME =
+  /^[:A-Z_a-z\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u02FF\u0370-\u037D\u037F-\u1FFF\u200C\u200D\u2070-\u218F\u2C00-\u2FEF\u3001-\uD7FF\uF900-\uFDCF\uFDF0-\uFFFD\u{10000}-\u{EFFFF}][-.0-9\u00B7\u0300-\u036F\u203F\u2040:A-Z_a-z\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u02FF\u0370-\u037D\u037F-\u1FFF\u200C\u200D\u2070-\u218F\u2C00-\u2FEF\u3001-\uD7FF\uF900-\uFDCF\uFDF0-\uFFFD\u{10000}-\u{EFFFF}]*$/u;
 
-const parserOptions: X2jOptions = {
-  preserveOrder: true,
-  ignoreAttributes: false,
-  attributeNamePrefix: '',
-  allowBooleanAttributes: false,
-  trimValues: false,
-  parseTagValue: false,
-  parseAttributeValue: false,
-  cdataPropName: CDATA,
-  textNodeName: TEXT,
-  ignoreDeclaration: true,
-  ignorePiTags: true,
-  removeNSPrefix: false,
-  maxNestedTags: MAX_DEPTH,
-  jPath: false,
-  processEntities: { enabled: true, maxEntityCount: 1000, maxEntitySize: 10_000 },
-  transformTagName: marked,
-  transformAttributeName: marked,
-};
+// One token of a DOCTYPE's internal subset: a comment, a processing instruction, a
+// general entity with a quoted value (name and value captured), any other declaration
+// (quoted parts kept whole), or text between declarations.
+const SUBSET_TOKEN = /<!--[\s\S]*?-->|<\?[\s\S]*?\?>|<!ENTITY\s+([^\s%"'>]+)\s+(?:"([^"]*)"|'([^']*)')\s*>|<!(?:[^"'>]|"[^"]*"|'[^']*')*>|[^<]+|</g;
 
 /**
- * The five XML entities, numeric references ("&#8217;") and the document's own
- * entities, the last within the limits above. A new one per document: it counts.
+ * The general entities a DOCTYPE's internal subset defines with a literal value. An
+ * external entity (SYSTEM or PUBLIC) is never defined, so it is never fetched, and a
+ * value that refers to another entity is left out, so no expansion can nest.
  */
-function entityDecoder(): EntityDecoder {
-  return new EntityDecoder({
-    numericAllowed: true,
-    limit: { maxExpandedLength: MAX_ENTITY_EXPANSION, maxTotalExpansions: MAX_ENTITY_REFERENCES, applyLimitsTo: 'external' },
+export function internalEntities(doctype: string): Map<string, string> {
+  const defined = new Map<string, string>();
+  const open = doctype.indexOf('[');
+  if (open < 0) return defined;
+  let definitions = 0;
+  for (const token of doctype.slice(open + 1).matchAll(SUBSET_TOKEN)) {
+    const name = token[1];
+    if (name === undefined) continue;
+    const value = token[2] ?? token[3] ?? '';
+    if (++definitions > MAX_ENTITY_DEFINITIONS) throw new XmlSyntaxError(`More than ${MAX_ENTITY_DEFINITIONS} entities defined`);
+    if (value.length > MAX_ENTITY_LENGTH) throw new XmlSyntaxError(`Entity "${name}" is longer than ${MAX_ENTITY_LENGTH} characters`);
+    // The first definition of a name is the binding one.
+    if (!value.includes('&') && !value.includes('%') && !defined.has(name)) defined.set(name, value);
+  }
+  return defined;
+}
+
+/**
+ * The table saxes resolves entity references in. The five XML entities, then the
+ * document's own within the limits above; any other well-formed name (such as an HTML
+ * entity a feed uses without defining it) stays in the text as written, "&nbsp;".
+ */
+function entityTable(defined: () => ReadonlyMap<string, string>): Record<string, string> {
+  let references = 0;
+  let expanded = 0;
+  return new Proxy(PREDEFINED as Record<string, string>, {
+    get(fixed, name) {
+      if (typeof name !== 'string') return undefined;
+      const known = fixed[name];
+      if (known !== undefined) return known;
+      const value = defined().get(name);
+      if (value === undefined) return XML_NAME.test(name) ? `&${name};` : undefined;
+      references++;
+      expanded += value.length;
+      if (references > MAX_ENTITY_REFERENCES) throw new XmlSyntaxError(`More than ${MAX_ENTITY_REFERENCES} entity references`);
+      if (expanded > MAX_ENTITY_EXPANSION) throw new XmlSyntaxError(`Entities expand past ${MAX_ENTITY_EXPANSION} characters`);
+      return value;
+    },
   });
 }
 
-type OrderedNode = Record<string, unknown>;
+class Element implements XmlElement {
+  readonly children: XmlNode[] = [];
+  readonly first: number;
+  /** Set when the element closes. */
+  end: number;
 
-function toNodes(list: readonly OrderedNode[]): XmlNode[] {
-  const out: XmlNode[] = [];
-  for (const node of list) {
-    if (TEXT in node) {
-      out.push({ kind: 'text', text: String(node[TEXT]), cdata: false });
-      continue;
-    }
-    if (CDATA in node) {
-      const parts = node[CDATA] as OrderedNode[];
-      out.push({ kind: 'text', text: parts.map((p) => String(p[TEXT] ?? '')).join(''), cdata: true });
-      continue;
-    }
-    out.push(toElement(node));
+  constructor(
+    readonly name: string,
+    readonly attributes: Readonly<Record<string, string>>,
+    readonly elements: readonly XmlElement[],
+  ) {
+    this.first = this.end = elements.length + 1;
   }
-  return out;
-}
-
-function toElement(node: OrderedNode): XmlElement {
-  let name = '';
-  let children: OrderedNode[] = [];
-  for (const key in node) {
-    if (key === ATTRIBUTES) continue;
-    name = unmarked(key);
-    children = node[key] as OrderedNode[];
-    break;
-  }
-  const attributes = new Map<string, string>();
-  const raw = node[ATTRIBUTES] as Record<string, unknown> | undefined;
-  if (raw) for (const key in raw) attributes.set(unmarked(key), String(raw[key]));
-  return { kind: 'element', name, attributes, children: toNodes(children) };
 }
 
 /** Reads a document; fails with `XmlSyntaxError` when the text is not well-formed XML. */
 export function parseXml(text: string): XmlDocument {
-  const verdict = XMLValidator.validate(text, { allowBooleanAttributes: false });
-  if (verdict !== true) throw new XmlSyntaxError(verdict.err.msg, verdict.err.line);
-  // The validator accepts text after the root element; the parser would drop it.
-  if (!/>\s*$/.test(text)) throw new XmlSyntaxError('Text after the root element');
-  let ordered: OrderedNode[];
+  const parser = new SaxesParser({ xmlns: false });
+  const roots: XmlElement[] = [];
+  const elements: Element[] = [];
+  const open: Element[] = [];
+  let top: Element | undefined;
+  let defined: ReadonlyMap<string, string> = new Map();
+
+  parser.ENTITIES = entityTable(() => defined);
+  parser.on('doctype', (doctype) => void (defined = internalEntities(doctype)));
+  parser.on('opentag', (tag: SaxesTagPlain) => {
+    if (open.length >= MAX_DEPTH) throw new XmlSyntaxError(`Elements nest deeper than ${MAX_DEPTH}`, parser.line);
+    const element = new Element(tag.name, tag.attributes, elements);
+    elements.push(element);
+    if (top) top.children.push(element);
+    else roots.push(element);
+    open.push(element);
+    top = element;
+  });
+  parser.on('closetag', () => {
+    open.pop()!.end = elements.length;
+    top = open[open.length - 1];
+  });
+  // Text outside the root element can only be white space (saxes refuses any other).
+  const onText = (data: string) => void top?.children.push(data);
+  parser.on('text', onText);
+  parser.on('cdata', onText);
+
   try {
-    ordered = new XMLParser({ ...parserOptions, entityDecoder: entityDecoder() }).parse(text) as OrderedNode[];
+    parser.write(text).close();
   } catch (error) {
+    if (error instanceof XmlSyntaxError) throw error;
     throw new XmlSyntaxError(error instanceof Error ? error.message : String(error));
   }
-  const children = toNodes(ordered).filter((n): n is XmlElement => n.kind === 'element');
-  if (children.length !== 1) throw new XmlSyntaxError(children.length === 0 ? 'No root element' : 'More than one root element');
-  return { kind: 'document', children };
+  if (roots.length !== 1) throw new XmlSyntaxError(roots.length === 0 ? 'No root element' : 'More than one root element');
+  return { kind: 'document', children: roots, elements, first: 0, end: elements.length };
 }
 
 /** The first direct child element with exactly this qualified name. */
 export function firstChild(parent: XmlParent, name: string): XmlElement | undefined {
-  for (const node of parent.children) if (node.kind === 'element' && node.name === name) return node;
+  for (const node of parent.children) if (typeof node !== 'string' && node.name === name) return node;
   return undefined;
 }
 
-/**
- * Visits every descendant element in document order (an element before its own
- * children, then its following siblings) until `visit` answers true.
- */
-function walk(parent: XmlParent, visit: (element: XmlElement) => boolean): void {
-  const stack: XmlNode[] = [];
-  for (let i = parent.children.length - 1; i >= 0; i--) stack.push(parent.children[i]);
-  while (stack.length > 0) {
-    const node = stack.pop()!;
-    if (node.kind !== 'element') continue;
-    if (visit(node)) return;
-    for (let i = node.children.length - 1; i >= 0; i--) stack.push(node.children[i]);
+/** For each name, its first direct child element; found in one pass over the children. */
+export function firstChildren<N extends string>(parent: XmlParent, names: ReadonlySet<N>): ReadonlyMap<N, XmlElement> {
+  const found = new Map<N, XmlElement>();
+  for (const node of parent.children) {
+    if (typeof node === 'string' || !names.has(node.name as N) || found.has(node.name as N)) continue;
+    found.set(node.name as N, node);
   }
+  return found;
 }
 
 /** The first descendant element with this name, in document order. */
 export function firstDescendant(parent: XmlParent, name: string): XmlElement | undefined {
-  let found: XmlElement | undefined;
-  walk(parent, (element) => {
-    if (element.name !== name) return false;
-    found = element;
-    return true;
-  });
-  return found;
+  const { elements, end } = parent;
+  for (let i = parent.first; i < end; i++) if (elements[i].name === name) return elements[i];
+  return undefined;
 }
 
-/** For each name, its first descendant element in document order; found in one walk. */
+/** For each name, its first descendant element in document order; found in one scan. */
 export function firstDescendants<N extends string>(parent: XmlParent, names: readonly N[]): ReadonlyMap<N, XmlElement> {
   const wanted = new Set<string>(names);
   const found = new Map<N, XmlElement>();
-  walk(parent, (element) => {
+  const { elements, end } = parent;
+  for (let i = parent.first; i < end && wanted.size > 0; i++) {
+    const element = elements[i];
     if (wanted.delete(element.name)) found.set(element.name as N, element);
-    return wanted.size === 0;
-  });
+  }
   return found;
 }
 
 /** Every descendant element with this name, in document order. */
 export function descendants(parent: XmlParent, name: string): XmlElement[] {
   const found: XmlElement[] = [];
-  walk(parent, (element) => {
-    if (element.name === name) found.push(element);
-    return false;
-  });
+  const { elements, end } = parent;
+  for (let i = parent.first; i < end; i++) if (elements[i].name === name) found.push(elements[i]);
   return found;
 }
 
 /** All text and CDATA content at any depth, joined in document order, untrimmed. */
 export function innerText(element: XmlElement): string {
   let text = '';
-  const stack: XmlNode[] = [...element.children].reverse();
-  while (stack.length > 0) {
-    const node = stack.pop()!;
-    if (node.kind === 'text') text += node.text;
-    else for (let i = node.children.length - 1; i >= 0; i--) stack.push(node.children[i]);
-  }
+  for (const node of element.children) text += typeof node === 'string' ? node : innerText(node);
   return text;
 }
 
 /** The attribute's value, or undefined when the element has no attribute of that name. */
 export function attribute(element: XmlElement, name: string): string | undefined {
-  return element.attributes.get(name);
+  return element.attributes[name];
 }

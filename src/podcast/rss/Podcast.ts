@@ -1,4 +1,14 @@
-import { attribute, descendants, firstChild, firstDescendant, firstDescendants, innerText, type XmlDocument, type XmlElement } from '../../platform/xml';
+import {
+  attribute,
+  descendants,
+  firstChild,
+  firstChildren,
+  firstDescendant,
+  firstDescendants,
+  innerText,
+  type XmlDocument,
+  type XmlElement,
+} from '../../platform/xml';
 
 /**
  * The podcast feed as read from its RSS document: every text as written in the feed,
@@ -49,6 +59,27 @@ export interface PodcastEpisodeFields {
   readonly itunesKeywords?: string;
 }
 
+// The names an item looks up among its children; one pass finds the first of each.
+const ITEM_CHILDREN = new Set([
+  'enclosure',
+  'title',
+  'description',
+  'googleplay:description',
+  'itunes:summary',
+  'itunes:subtitle',
+  'pubDate',
+  'itunes:duration',
+  'guid',
+  'itunes:image',
+  'itunes:title',
+  'itunes:episode',
+  'itunes:season',
+  'link',
+  'itunes:episodeType',
+  'itunes:keywords',
+] as const);
+type ItemChild = typeof ITEM_CHILDREN extends Set<infer N> ? N : never;
+
 /** One RSS item. */
 export class PodcastEpisode {
   readonly title: string;
@@ -92,22 +123,22 @@ export class PodcastEpisode {
 
   /** Reads an `item`; fails when it has no `enclosure` or no `title` child. */
   static fromXml(item: XmlElement): PodcastEpisode {
-    const enclosure = firstChild(item, 'enclosure');
+    const child = firstChildren(item, ITEM_CHILDREN);
+    const enclosure = child.get('enclosure');
     if (!enclosure) throw new MissingElementError('enclosure');
-    const title = firstChild(item, 'title');
+    const title = child.get('title');
     if (!title) throw new MissingElementError('title');
-    const childText = (name: string) => textOf(firstChild(item, name));
-    const notes = firstDescendant(item, 'content:encoded');
+    const childText = (name: ItemChild) => textOf(child.get(name));
     return new PodcastEpisode({
       enclosure: Enclosure.fromXml(enclosure),
       title: innerText(title),
       description: childText('description') ?? childText('googleplay:description') ?? childText('itunes:summary'),
       itunesDescription: childText('itunes:subtitle'),
-      notes: textOf(notes),
+      notes: textOf(firstDescendant(item, 'content:encoded')),
       pubDate: childText('pubDate'),
       duration: childText('itunes:duration'),
       guid: childText('guid'),
-      iTunesImageUrl: attributeOf(firstChild(item, 'itunes:image'), 'href'),
+      iTunesImageUrl: attributeOf(child.get('itunes:image'), 'href'),
       iTunesTitle: childText('itunes:title'),
       iTunesEpisode: childText('itunes:episode'),
       iTunesSeason: childText('itunes:season'),
