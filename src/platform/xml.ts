@@ -124,8 +124,18 @@ function entityTable(defined: () => ReadonlyMap<string, string>): Record<string,
   });
 }
 
+const NO_CHILDREN: readonly XmlNode[] = Object.freeze([]);
+const NO_ATTRIBUTES: Readonly<Record<string, string>> = Object.freeze(Object.create(null) as Record<string, string>);
+
+/** The tag's attributes, or the one shared empty set: most elements have none. */
+function attributesOf(tag: SaxesTagPlain): Readonly<Record<string, string>> {
+  for (const _ in tag.attributes) return tag.attributes;
+  return NO_ATTRIBUTES;
+}
+
 class Element implements XmlElement {
-  readonly children: XmlNode[] = [];
+  /** Set when the element closes. */
+  children = NO_CHILDREN;
   readonly first: number;
   /** Set when the element closes. */
   end: number;
@@ -142,29 +152,35 @@ class Element implements XmlElement {
 /** Reads a document; fails with `XmlSyntaxError` when the text is not well-formed XML. */
 export function parseXml(text: string): XmlDocument {
   const parser = new SaxesParser({ xmlns: false });
-  const roots: XmlElement[] = [];
   const elements: Element[] = [];
+  // The children of every open element, one after the other, and where each one's
+  // begin: an element's list is cut to its exact size when it closes.
+  const nodes: XmlNode[] = [];
   const open: Element[] = [];
-  let top: Element | undefined;
+  const starts: number[] = [];
   let defined: ReadonlyMap<string, string> = new Map();
 
   parser.ENTITIES = entityTable(() => defined);
   parser.on('doctype', (doctype) => void (defined = internalEntities(doctype)));
   parser.on('opentag', (tag: SaxesTagPlain) => {
     if (open.length >= MAX_DEPTH) throw new XmlSyntaxError(`Elements nest deeper than ${MAX_DEPTH}`, parser.line);
-    const element = new Element(tag.name, tag.attributes, elements);
+    const element = new Element(tag.name, attributesOf(tag), elements);
     elements.push(element);
-    if (top) top.children.push(element);
-    else roots.push(element);
+    nodes.push(element);
     open.push(element);
-    top = element;
+    starts.push(nodes.length);
   });
   parser.on('closetag', () => {
-    open.pop()!.end = elements.length;
-    top = open[open.length - 1];
+    const element = open.pop()!;
+    const start = starts.pop()!;
+    if (nodes.length > start) {
+      element.children = nodes.slice(start);
+      nodes.length = start;
+    }
+    element.end = elements.length;
   });
   // Text outside the root element can only be white space (saxes refuses any other).
-  const onText = (data: string) => void top?.children.push(data);
+  const onText = (data: string) => void (open.length > 0 && nodes.push(data));
   parser.on('text', onText);
   parser.on('cdata', onText);
 
@@ -174,6 +190,8 @@ export function parseXml(text: string): XmlDocument {
     if (error instanceof XmlSyntaxError) throw error;
     throw new XmlSyntaxError(error instanceof Error ? error.message : String(error));
   }
+  // What is left are the top-level elements.
+  const roots = nodes as Element[];
   if (roots.length !== 1) throw new XmlSyntaxError(roots.length === 0 ? 'No root element' : 'More than one root element');
   return { kind: 'document', children: roots, elements, first: 0, end: elements.length };
 }
