@@ -61,13 +61,7 @@ export const MAX_ENTITY_REFERENCES = 10_000;
 export const MAX_ENTITY_DEFINITIONS = 1_000;
 export const MAX_ENTITY_LENGTH = 10_000;
 
-const PREDEFINED: Readonly<Record<string, string>> = Object.assign(Object.create(null) as Record<string, string>, {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-});
+const PREDEFINED: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
 // The Name production of XML 1.0: what may stand between "&" and ";".
 const XML_NAME =
@@ -101,18 +95,17 @@ export function internalEntities(doctype: string): Map<string, string> {
 }
 
 /**
- * The table saxes resolves entity references in. The five XML entities, then the
- * document's own within the limits above; any other well-formed name (such as an HTML
- * entity a feed uses without defining it) stays in the text as written, "&nbsp;".
+ * The table saxes resolves entity references in. The five XML entities are its own
+ * entries; any other name falls through to a lookup of the document's own entities,
+ * within the limits above, and any other well-formed name (such as an HTML entity a
+ * feed uses without defining it) stays in the text as written, "&nbsp;".
  */
 function entityTable(defined: () => ReadonlyMap<string, string>): Record<string, string> {
   let references = 0;
   let expanded = 0;
-  return new Proxy(PREDEFINED as Record<string, string>, {
-    get(fixed, name) {
+  const others = new Proxy(Object.create(null) as Record<string, string>, {
+    get(_, name) {
       if (typeof name !== 'string') return undefined;
-      const known = fixed[name];
-      if (known !== undefined) return known;
       const value = defined().get(name);
       if (value === undefined) return XML_NAME.test(name) ? `&${name};` : undefined;
       references++;
@@ -122,6 +115,7 @@ function entityTable(defined: () => ReadonlyMap<string, string>): Record<string,
       return value;
     },
   });
+  return Object.assign(Object.create(others) as Record<string, string>, PREDEFINED);
 }
 
 const NO_CHILDREN: readonly XmlNode[] = Object.freeze([]);
