@@ -120,6 +120,15 @@ describe('XML reader', () => {
       expect(open).not.toHaveBeenCalled();
     });
 
+    it('scans any DOCTYPE in one forward pass', () => {
+      const started = performance.now();
+      const quoted = `<!DOCTYPE r [${'"<!--" \'<?\' '.repeat(50_000)}<!ENTITY e "E">]><r>&e;</r>`;
+      expect(innerText(parseXml(quoted).children[0])).toBe('E');
+      const broken = `<!DOCTYPE r [${'<!ENTITY a "x" junk> <!ENTITY % p "y"> '.repeat(20_000)}]><r>&a;</r>`;
+      expect(innerText(parseXml(broken).children[0])).toBe('&a;');
+      expect(performance.now() - started).toBeLessThan(2000);
+    });
+
     it('refuses elements nested deeper than the limit', () => {
       const deep = '<a>'.repeat(MAX_DEPTH + 50) + '</a>'.repeat(MAX_DEPTH + 50);
       expect(() => parseXml(deep)).toThrow(XmlSyntaxError);

@@ -67,29 +67,50 @@ const PREDEFINED: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>
 const XML_NAME =
   /^[:A-Z_a-z\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u02FF\u0370-\u037D\u037F-\u1FFF\u200C\u200D\u2070-\u218F\u2C00-\u2FEF\u3001-\uD7FF\uF900-\uFDCF\uFDF0-\uFFFD\u{10000}-\u{EFFFF}][-.0-9\u00B7\u0300-\u036F\u203F\u2040:A-Z_a-z\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u02FF\u0370-\u037D\u037F-\u1FFF\u200C\u200D\u2070-\u218F\u2C00-\u2FEF\u3001-\uD7FF\uF900-\uFDCF\uFDF0-\uFFFD\u{10000}-\u{EFFFF}]*$/u;
 
-// One token of a DOCTYPE's internal subset: a comment, a processing instruction, a
-// general entity with a quoted value (name and value captured), any other declaration
-// (quoted parts kept whole), or text between declarations.
-const SUBSET_TOKEN = /<!--[\s\S]*?-->|<\?[\s\S]*?\?>|<!ENTITY\s+([^\s%"'>]+)\s+(?:"([^"]*)"|'([^']*)')\s*>|<!(?:[^"'>]|"[^"]*"|'[^']*')*>|[^<]+|</g;
+// A general entity with a quoted value, at the start of a declaration.
+const ENTITY_DECLARATION = /<!ENTITY\s+([^\s%"'>]+)\s+(?:"([^"]*)"|'([^']*)')\s*>/y;
 
 /**
  * The general entities a DOCTYPE's internal subset defines with a literal value. An
  * external entity (SYSTEM or PUBLIC) is never defined, so it is never fetched, and a
- * value that refers to another entity is left out, so no expansion can nest.
+ * value that refers to another entity is left out, so no expansion can nest. The scan
+ * moves only forward, past quoted parts, comments and processing instructions as
+ * saxes does, so no subset can make it slow.
  */
 export function internalEntities(doctype: string): Map<string, string> {
   const defined = new Map<string, string>();
-  const open = doctype.indexOf('[');
-  if (open < 0) return defined;
+  let at = doctype.indexOf('[');
+  if (at < 0) return defined;
   let definitions = 0;
-  for (const token of doctype.slice(open + 1).matchAll(SUBSET_TOKEN)) {
-    const name = token[1];
-    if (name === undefined) continue;
-    const value = token[2] ?? token[3] ?? '';
-    if (++definitions > MAX_ENTITY_DEFINITIONS) throw new XmlSyntaxError(`More than ${MAX_ENTITY_DEFINITIONS} entities defined`);
-    if (value.length > MAX_ENTITY_LENGTH) throw new XmlSyntaxError(`Entity "${name}" is longer than ${MAX_ENTITY_LENGTH} characters`);
-    // The first definition of a name is the binding one.
-    if (!value.includes('&') && !value.includes('%') && !defined.has(name)) defined.set(name, value);
+  const past = (close: string, from: number) => {
+    const found = doctype.indexOf(close, from);
+    return found < 0 ? doctype.length : found + close.length;
+  };
+  while (at < doctype.length) {
+    const c = doctype[at];
+    if (c === '"' || c === "'") {
+      at = past(c, at + 1);
+    } else if (doctype.startsWith('<!--', at)) {
+      at = past('-->', at + 4);
+    } else if (doctype.startsWith('<?', at)) {
+      at = past('?>', at + 2);
+    } else if (doctype.startsWith('<!ENTITY', at)) {
+      ENTITY_DECLARATION.lastIndex = at;
+      const declaration = ENTITY_DECLARATION.exec(doctype);
+      if (!declaration) {
+        at += '<!ENTITY'.length;
+        continue;
+      }
+      at = ENTITY_DECLARATION.lastIndex;
+      const [, name, double, single] = declaration;
+      const value = double ?? single ?? '';
+      if (++definitions > MAX_ENTITY_DEFINITIONS) throw new XmlSyntaxError(`More than ${MAX_ENTITY_DEFINITIONS} entities defined`);
+      if (value.length > MAX_ENTITY_LENGTH) throw new XmlSyntaxError(`Entity "${name}" is longer than ${MAX_ENTITY_LENGTH} characters`);
+      // The first definition of a name is the binding one.
+      if (!value.includes('&') && !value.includes('%') && !defined.has(name)) defined.set(name, value);
+    } else {
+      at++;
+    }
   }
   return defined;
 }
