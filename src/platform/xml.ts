@@ -140,13 +140,8 @@ function entityTable(defined: () => ReadonlyMap<string, string>): Record<string,
 }
 
 const NO_CHILDREN: readonly XmlNode[] = Object.freeze([]);
+// Most elements have no attributes: they share one empty set.
 const NO_ATTRIBUTES: Readonly<Record<string, string>> = Object.freeze(Object.create(null) as Record<string, string>);
-
-/** The tag's attributes, or the one shared empty set: most elements have none. */
-function attributesOf(tag: SaxesTagPlain): Readonly<Record<string, string>> {
-  for (const _ in tag.attributes) return tag.attributes;
-  return NO_ATTRIBUTES;
-}
 
 class Element implements XmlElement {
   /** Set when the element closes. */
@@ -177,9 +172,12 @@ export function parseXml(text: string): XmlDocument {
 
   parser.ENTITIES = entityTable(() => defined);
   parser.on('doctype', (doctype) => void (defined = internalEntities(doctype)));
+  let attributed = false;
+  parser.on('attribute', () => void (attributed = true));
   parser.on('opentag', (tag: SaxesTagPlain) => {
     if (open.length >= MAX_DEPTH) throw new XmlSyntaxError(`Elements nest deeper than ${MAX_DEPTH}`, parser.line);
-    const element = new Element(tag.name, attributesOf(tag), elements);
+    const element = new Element(tag.name, attributed ? tag.attributes : NO_ATTRIBUTES, elements);
+    attributed = false;
     elements.push(element);
     nodes.push(element);
     open.push(element);
