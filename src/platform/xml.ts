@@ -77,7 +77,7 @@ const ENTITY_DECLARATION = /<!ENTITY\s+([^\s%"'>]+)\s+(?:"([^"]*)"|'([^']*)')\s*
  * moves only forward, past quoted parts, comments and processing instructions as
  * saxes does, so no subset can make it slow.
  */
-export function internalEntities(doctype: string): Map<string, string> {
+function internalEntities(doctype: string): Map<string, string> {
   const defined = new Map<string, string>();
   let at = doctype.indexOf('[');
   if (at < 0) return defined;
@@ -163,8 +163,8 @@ class Element implements XmlElement {
 export function parseXml(text: string): XmlDocument {
   const parser = new SaxesParser({ xmlns: false });
   const elements: Element[] = [];
-  // The children of every open element, one after the other, and where each one's
-  // begin: an element's list is cut to its exact size when it closes.
+  // The children of every open element, one list after the other, and where each list
+  // begins: an element takes its own, cut to size, when it closes.
   const nodes: XmlNode[] = [];
   const open: Element[] = [];
   const starts: number[] = [];
