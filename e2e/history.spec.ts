@@ -5,6 +5,7 @@ const MAIN = '/dashboard_1655134568_6c2180858b';
 const SECOND = '/dashboard_1703452299_a4c5ad2a91';
 const JUZ_AMMA = '/audioplayer_1703453484_33d41962ef';
 const WEBSITE = '/website_1703537500_661cf50b15';
+const CUSTOM = '/custompage_1703575561_466496efc7';
 
 const routePage = (page: Page, route: string) => page.locator(`.route-page[data-route="${route}"]`);
 /** The page on screen: the last page route that nothing covers. */
@@ -66,4 +67,41 @@ test('reload on the written-Quran page after a jump inside it, then Back shows t
   await page.goBack();
   await expectShown(page, MAIN);
   expect(await page.evaluate(() => (history.state as { navDepth?: number } | null)?.navDepth)).toBe(0);
+});
+
+test('a history length handed over with a load inside a page is no step of that page', async ({ page }) => {
+  // With a frame's load Chromium may hand over the history's length from before the
+  // app's latest entry (on a busy machine, after the entry of the page just opened):
+  // here one too many, from the second file's load on, until the next load.
+  await page.addInitScript(() => {
+    type Skewed = Window & { staleBy?: number };
+    if (window === window.top) {
+      const length = Object.getOwnPropertyDescriptor(History.prototype, 'length')!.get!;
+      Object.defineProperty(History.prototype, 'length', {
+        configurable: true,
+        get(this: History) {
+          return length.call(this) + ((window as Skewed).staleBy ?? 0);
+        },
+      });
+    } else if (window.top) {
+      (window.top as Skewed).staleBy = location.pathname.endsWith('/page2.html') ? 1 : 0;
+    }
+  });
+  await page.goto('/');
+  await routePage(page, MAIN).getByText('تطبيقات إسلامية أخرى (Ad)', { exact: true }).first().click();
+  const frame = routePage(page, CUSTOM).frameLocator('iframe');
+  await expect(frame.getByRole('heading', { name: /تطبيقات إسلامية أخرى/ })).toBeVisible();
+  await frame.locator('body').evaluate((body) => {
+    const link = Object.assign(document.createElement('a'), { id: 'next', href: 'page2.html', textContent: 'next' });
+    body.prepend(link);
+  });
+  await frame.locator('#next').click();
+  await expect(frame.getByRole('heading', { name: /المزيد من التطبيقات/ })).toBeVisible();
+  // Back steps the page back to its first file and stays on its entry, then leaves it.
+  await shown(page).getByRole('button', { name: 'Back' }).click();
+  await expect(frame.getByRole('heading', { name: /تطبيقات إسلامية أخرى/ })).toBeVisible();
+  await expectShown(page, CUSTOM);
+  await page.goBack();
+  await expectShown(page, MAIN);
+  await expect(page.locator('.route-page')).toHaveCount(1);
 });

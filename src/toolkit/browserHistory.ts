@@ -198,6 +198,11 @@ class HistoryBinding implements ContentHistoryHost {
     this.#updateTimer();
   }
 
+  /** The content's own steps count from where its load left the history's length. */
+  loadEnded(): void {
+    if (!this.#disposed) this.#rebaseline();
+  }
+
   // ---- the model
 
   #adopt(route: AppRoute, record: Record_): void {
@@ -356,6 +361,9 @@ class HistoryBinding implements ContentHistoryHost {
   /**
    * Looks for entries the top route's content added: the history grew, or (when it held
    * entries ahead, as after a Back) the app's entries ahead were cut off by a new one.
+   * While a route's content loads a page in place, a change is no step: with such a
+   * load the browser may hand over a count from before the app's latest entry, higher
+   * or lower than the history now holds.
    */
   #checkContent(): void {
     if (this.#busy > 0 || this.#pending || this.#disposed || isScreenAboveShown()) return;
@@ -366,7 +374,7 @@ class HistoryBinding implements ContentHistoryHost {
     if (entries !== undefined && entries < this.#baseline.entries) steps = 1;
     else if (length > this.#baseline.length) steps = length - this.#baseline.length;
     this.#rebaseline();
-    if (steps === 0 || !top?.content.watched) return;
+    if (steps === 0 || !top?.content.watched || this.#shown.some((route) => route.content.loading)) return;
     this.#records.get(top)!.spans.push(steps + 1);
     this.#at = this.#topPos();
     this.#win.history.pushState(this.#stateAt(this.#shown.length - 1), '', this.#win.location.href);

@@ -23,6 +23,8 @@ export interface ContentHistoryHost {
   back(route: AppRoute, steps: number): Promise<boolean>;
   /** The route's content started or stopped watching. */
   watchChanged(route: AppRoute): void;
+  /** A load the route's content started in place of its page has ended. */
+  loadEnded(route: AppRoute): void;
 }
 
 /**
@@ -36,6 +38,7 @@ export class RouteContentHistory {
   /** @internal Set by the history binding while the route is in the stack it shows. */
   host: ContentHistoryHost | undefined;
   #listener: ((steps: number) => void) | undefined;
+  #loading = false;
 
   constructor(private readonly route: AppRoute) {}
 
@@ -61,6 +64,26 @@ export class RouteContentHistory {
 
   check(): void {
     this.host?.check(this.route);
+  }
+
+  /**
+   * The content loads a page in place of its current one (a load that adds no history
+   * entry). Until loadEnded, the history's length is no measure of the content's steps:
+   * with such a load the browser may hand over a count from before the app's latest
+   * entry.
+   */
+  loadStarted(): void {
+    this.#loading = true;
+  }
+
+  loadEnded(): void {
+    if (!this.#loading) return;
+    this.#loading = false;
+    this.host?.loadEnded(this.route);
+  }
+
+  get loading(): boolean {
+    return this.#loading;
   }
 
   back(steps: number): Promise<boolean> {

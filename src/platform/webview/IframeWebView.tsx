@@ -155,6 +155,7 @@ export class IframeWebViewController implements WebViewController {
 
   dispose(): void {
     this.#disposed = true;
+    this.#content?.loadEnded();
     this.#unwatch();
     this.#frame.removeEventListener('load', this.#onLoad);
   }
@@ -272,11 +273,13 @@ export class IframeWebViewController implements WebViewController {
     if (!win) return;
     const previous = this.#sameOriginDocument();
     this.#ownLoadPending = true;
+    this.#content?.loadStarted();
     this.#selfNavigating = true;
     try {
       win.location.replace(url);
     } catch (error) {
       this.#ownLoadPending = false;
+      this.#content?.loadEnded();
       reportUncaughtError(error);
     } finally {
       this.#selfNavigating = false;
@@ -329,7 +332,10 @@ export class IframeWebViewController implements WebViewController {
 
   readonly #onLoad = (): void => {
     if (this.#disposed || this.#entries.length === 0) return;
-    if (this.#ownLoadPending) this.#ownLoadPending = false;
+    if (this.#ownLoadPending) {
+      this.#ownLoadPending = false;
+      this.#content?.loadEnded();
+    }
     // A load the view did not start: the page moved on by itself, which the binding
     // finds in the browser's history (a step back the binding made finds nothing).
     else this.#content?.check();
