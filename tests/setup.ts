@@ -1,5 +1,10 @@
 import '@testing-library/jest-dom/vitest';
+import { beforeAll } from 'vitest';
+import { loadEveryLazyModule } from '../src/toolkit/lazyView';
 import { registerIdlePingService } from './fixtures/idlePingService';
 
 // The app root reads the ping service that the ads start-up creates before any UI.
 registerIdlePingService();
+
+// Views whose code the app loads on first use are built at once, as after the app's idle prefetch.
+beforeAll(() => loadEveryLazyModule());

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { existing, TreeScope } from '../toolkit';
+import { existing, prefetchWhenIdle, TreeScope } from '../toolkit';
 import { AppRoot } from '../shell/AppRoot';
 import { languageSettingsProvider } from '../shell/language/languageSettingsProvider';
 import { NavigationService } from '../shell/navigation/NavigationService';
@@ -31,6 +31,8 @@ function mountUi(config: AppConfig): void {
   const target = (root ??= createRoot(container));
   // Committed at once, so that what follows the mount finds the UI in place.
   flushSync(() => target.render(createElement(TreeScope, { values: [languageSettingsOverride(config)] }, createElement(AppRoot, { config }))));
+  // The pages and features that load when first needed are fetched while the app is idle.
+  prefetchWhenIdle();
 }
 
 /** The program's entry point. */

@@ -1,5 +1,24 @@
-import * as Sentry from '@sentry/browser';
-import type { BrowserOptions, ErrorEvent, EventHint } from '@sentry/browser';
+import {
+  BrowserClient,
+  addBreadcrumb,
+  captureException,
+  dedupeIntegration,
+  defaultStackParser,
+  eventFiltersIntegration,
+  functionToStringIntegration,
+  getCurrentScope,
+  globalHandlersIntegration,
+  httpContextIntegration,
+  linkedErrorsIntegration,
+  makeFetchTransport,
+  setCurrentClient,
+  type BrowserOptions,
+  type ErrorEvent,
+  type EventHint,
+} from '@sentry/browser';
+
+type BrowserClientOptions = ConstructorParameters<typeof BrowserClient>[0];
+type Integration = BrowserClientOptions['integrations'][number];
 import { debugPrintOutput, setUncaughtErrorHandler, type AppRoute, type NavigatorObserver } from '../toolkit';
 
 /**
@@ -73,6 +92,17 @@ export interface SentryReporterOptions {
   sdkOptions?: Partial<BrowserOptions>;
 }
 
+/**
+ * What the SDK runs besides the app's own calls: uncaught errors and unhandled
+ * rejections, error causes, duplicates dropped, the page's address and browser, and the
+ * SDK's filters. The SDK's other default integrations (automatic breadcrumbs of the
+ * console, clicks and requests, sessions, wrapping every timer and listener) are left
+ * out: the app keeps its own breadcrumbs, and they would cost the start-up.
+ */
+function reporterIntegrations(): Integration[] {
+  return [eventFiltersIntegration(), functionToStringIntegration(), globalHandlersIntegration(), linkedErrorsIntegration(), dedupeIntegration(), httpContextIntegration()];
+}
+
 /** The crash reporter backed by the crash-report service's browser SDK. */
 export class SentryCrashReporter implements CrashReporter {
   #stopBreadcrumbs: (() => void) | undefined;
@@ -83,16 +113,23 @@ export class SentryCrashReporter implements CrashReporter {
     const options: CrashReportOptions = {};
     configureOptions(options);
     const beforeSend = options.beforeSend;
-    Sentry.init({
+    const { defaultIntegrations, integrations, ...sdkOptions } = this.reporterOptions.sdkOptions ?? {};
+    const clientOptions: BrowserClientOptions = {
       dsn: options.dsn,
       release: options.release,
       sampleRate: options.sampleRate,
       beforeSend: beforeSend
         ? (event: ErrorEvent, hint: EventHint) => beforeSend(event as CrashEvent, toCrashHint(hint.data)) as ErrorEvent | null
         : undefined,
-      ...(this.reporterOptions.transport ? { transport: this.reporterOptions.transport } : {}),
-      ...this.reporterOptions.sdkOptions,
-    });
+      transport: this.reporterOptions.transport ?? makeFetchTransport,
+      stackParser: defaultStackParser,
+      integrations: defaultIntegrations === false ? [] : reporterIntegrations(),
+      ...(sdkOptions as Partial<BrowserClientOptions>),
+    };
+    if (Array.isArray(integrations)) clientOptions.integrations = [...clientOptions.integrations, ...integrations];
+    const client = new BrowserClient(clientOptions);
+    setCurrentClient(client);
+    client.init();
     this.#stopBreadcrumbs?.();
     this.#stopBreadcrumbs = debugPrintOutput.listen((line) => this.addBreadcrumb(line, 'debugPrint'));
     setUncaughtErrorHandler((error) => {
@@ -107,7 +144,7 @@ export class SentryCrashReporter implements CrashReporter {
   }
 
   configureScope(configure: (scope: CrashScope) => void): void {
-    const scope = Sentry.getCurrentScope();
+    const scope = getCurrentScope();
     configure({
       setUser: (user) => void scope.setUser(user),
       setTag: (key, value) => void scope.setTag(key, value),
@@ -123,7 +160,7 @@ export class SentryCrashReporter implements CrashReporter {
       hint.syntheticException = synthetic;
     }
     try {
-      Sentry.captureException(error, hint);
+      captureException(error, hint);
     } catch (inner) {
       console.error(inner);
     }
@@ -131,7 +168,7 @@ export class SentryCrashReporter implements CrashReporter {
   }
 
   addBreadcrumb(message: string, category = 'app'): void {
-    Sentry.addBreadcrumb({ category, message, level: category === 'navigation' ? 'info' : 'debug', type: category === 'navigation' ? 'navigation' : 'debug' });
+    addBreadcrumb({ category, message, level: category === 'navigation' ? 'info' : 'debug', type: category === 'navigation' ? 'navigation' : 'debug' });
   }
 
   createNavigatorObserver(): NavigatorObserver {

@@ -7,3 +7,4 @@ export * from './navigator';
 export * from './NavigatorView';
 export * from './browserHistory';
 export * from './screenAbove';
+export * from './lazyView';

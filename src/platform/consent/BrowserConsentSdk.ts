@@ -1,4 +1,4 @@
-import type { GVL } from '@iabtechlabtcf/core';
+import { loadOnce } from '../../toolkit/lazyView';
 import type { KeyValueBackend } from '../preferences';
 import {
   ConsentErrorCode,
@@ -10,42 +10,18 @@ import {
   type DebugGeography,
   type FormError,
 } from './ConsentSdk';
+import type { ConsentServiceAnswer } from './consentAnswer';
 import { showConsentFormDialog } from './dialogs';
-import { parseVendorList, writeConsentSignals, writeNoDecision, type CmpIdentity, type ConsentRecord } from './tcfSignals';
+import type { ConsentRecord } from './tcfKeys';
+
+// The answer's checks and the signals' encoding load with the first information update.
+const loadAnswerHandling = loadOnce(() => import('./consentAnswer'));
 
 /** Where the SDK keeps the user's decision, apart from the signals it publishes. */
 export const CONSENT_RECORD_KEY = 'consentSdk.record';
 
-/** What the consent service answered, checked. */
-export interface ConsentServiceAnswer {
-  readonly consentRequired: boolean;
-  readonly formAvailable: boolean;
-  readonly cmp: CmpIdentity;
-  readonly vendorList: GVL;
-}
-
 function fail(errorCode: number, message: string): FormError {
   return { errorCode, message };
-}
-
-/** Checks the consent service's answer; throws a `TypeError` naming the first wrong field. */
-export function parseConsentServiceAnswer(json: unknown): ConsentServiceAnswer {
-  if (!json || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('The consent service answer is not an object');
-  const a = json as Record<string, unknown>;
-  if (typeof a.consentRequired !== 'boolean') throw new TypeError('consentRequired is not a bool');
-  if (typeof a.formAvailable !== 'boolean') throw new TypeError('formAvailable is not a bool');
-  const cmp = a.cmp as Record<string, unknown> | null | undefined;
-  if (!cmp || typeof cmp !== 'object') throw new TypeError('cmp is missing');
-  if (!Number.isSafeInteger(cmp.id) || (cmp.id as number) < 2 || (cmp.id as number) > 4095) throw new TypeError('cmp.id is not a CMP id');
-  if (!Number.isSafeInteger(cmp.version) || (cmp.version as number) < 1 || (cmp.version as number) > 4095) throw new TypeError('cmp.version is not a version');
-  const cc = a.publisherCountryCode;
-  if (typeof cc !== 'string' || !/^[A-Z]{2}$/.test(cc)) throw new TypeError('publisherCountryCode is not a country code');
-  return {
-    consentRequired: a.consentRequired,
-    formAvailable: a.formAvailable,
-    cmp: { cmpId: cmp.id as number, cmpVersion: cmp.version as number, publisherCountryCode: cc },
-    vendorList: parseVendorList(a.vendorList),
-  };
 }
 
 export function readConsentRecord(storage: KeyValueBackend): ConsentRecord | undefined {
@@ -102,6 +78,8 @@ export class BrowserConsentSdk implements ConsentSdk {
 
   async #update(params: ConsentRequestParameters, onSuccess: () => void, onFailure: (error: FormError) => void): Promise<void> {
     const geography = params.debugGeography && params.debugGeography !== 'disabled' ? params.debugGeography : this.options.debugGeography;
+    const handling = loadAnswerHandling();
+    handling.catch(() => undefined);
     const query = new URLSearchParams({ app: this.options.appId, debug_geography: geography });
     if (params.tagForUnderAgeOfConsent) query.set('tfua', '1');
     let body: string;
@@ -112,22 +90,28 @@ export class BrowserConsentSdk implements ConsentSdk {
     } catch (error) {
       return onFailure(fail(ConsentErrorCode.network, String(error)));
     }
+    let signals: Awaited<typeof handling>;
+    try {
+      signals = await handling;
+    } catch (error) {
+      return onFailure(fail(ConsentErrorCode.internal, String(error)));
+    }
     let answer: ConsentServiceAnswer;
     try {
-      answer = parseConsentServiceAnswer(JSON.parse(body));
+      answer = signals.parseConsentServiceAnswer(JSON.parse(body));
     } catch (error) {
       return onFailure(fail(ConsentErrorCode.invalidResponse, String(error)));
     }
     const required = geography === 'eea' ? true : geography === 'notEea' ? false : answer.consentRequired;
     try {
-      this.#apply(answer, required);
+      this.#apply(signals, answer, required);
     } catch (error) {
       return onFailure(fail(ConsentErrorCode.internal, String(error)));
     }
     onSuccess();
   }
 
-  #apply(answer: ConsentServiceAnswer, required: boolean): void {
+  #apply({ writeConsentSignals, writeNoDecision }: Awaited<ReturnType<typeof loadAnswerHandling>>, answer: ConsentServiceAnswer, required: boolean): void {
     this.#answer = answer;
     const storage = this.options.storage;
     const record = readConsentRecord(storage);
@@ -161,7 +145,7 @@ export class BrowserConsentSdk implements ConsentSdk {
       const consented = await ask(purposes);
       const record: ConsentRecord = { consented, decidedAt: (this.options.now ?? Date.now)() };
       this.options.storage.setItem(CONSENT_RECORD_KEY, JSON.stringify(record));
-      writeConsentSignals(this.options.storage, answer.vendorList, answer.cmp, record);
+      (await loadAnswerHandling()).writeConsentSignals(this.options.storage, answer.vendorList, answer.cmp, record);
       this.#status = 'obtained';
       onDismissed(null);
     } catch (error) {

@@ -1,12 +1,12 @@
 import { MethodChannel, notImplemented, type BinaryMessenger } from '../methodChannel';
 import type { KeyValueBackend } from '../preferences';
 import type { ConsentSdk, GdprDialog } from './ConsentSdk';
-import { deleteConsentString } from './tcfSignals';
+import { deleteConsentString } from './tcfKeys';
 
 export * from './ConsentSdk';
-export { BrowserConsentSdk, CONSENT_RECORD_KEY, parseConsentServiceAnswer, readConsentRecord } from './BrowserConsentSdk';
+export { BrowserConsentSdk, CONSENT_RECORD_KEY, readConsentRecord } from './BrowserConsentSdk';
 export { BrowserGdprDialog, GDPR_ANSWER_KEY, showConsentFormDialog } from './dialogs';
-export { IABTCF, deleteConsentString, encodeConsentString, parseVendorList, type ConsentRecord } from './tcfSignals';
+export { IABTCF, deleteConsentString, type CmpIdentity, type ConsentRecord } from './tcfKeys';
 
 let sdk: ConsentSdk | undefined;
 let gdpr: GdprDialog | undefined;

@@ -1,40 +1,10 @@
 import { GVL, TCModel, TCString } from '@iabtechlabtcf/core';
 import type { KeyValueBackend } from '../preferences';
+import { IABTCF, type CmpIdentity, type ConsentRecord } from './tcfKeys';
 
-/**
- * The IAB TCF signals under their standard preference keys, written from the consent
- * SDK's own record of the user's decision. The consent string is encoded with the IAB
- * Tech Lab's library against the vendor list the consent service sent.
- */
-export const IABTCF = {
-  cmpSdkId: 'IABTCF_CmpSdkID',
-  cmpSdkVersion: 'IABTCF_CmpSdkVersion',
-  policyVersion: 'IABTCF_PolicyVersion',
-  gdprApplies: 'IABTCF_gdprApplies',
-  publisherCC: 'IABTCF_PublisherCC',
-  purposeOneTreatment: 'IABTCF_PurposeOneTreatment',
-  useNonStandardTexts: 'IABTCF_UseNonStandardTexts',
-  tcString: 'IABTCF_TCString',
-  vendorConsents: 'IABTCF_VendorConsents',
-  vendorLegitimateInterests: 'IABTCF_VendorLegitimateInterests',
-  purposeConsents: 'IABTCF_PurposeConsents',
-  purposeLegitimateInterests: 'IABTCF_PurposeLegitimateInterests',
-  specialFeaturesOptIns: 'IABTCF_SpecialFeaturesOptIns',
-} as const;
-
-/** The user's decision as the SDK keeps it. */
-export interface ConsentRecord {
-  readonly consented: boolean;
-  /** When the decision was made, in milliseconds since the epoch. */
-  readonly decidedAt: number;
-}
-
-export interface CmpIdentity {
-  readonly cmpId: number;
-  readonly cmpVersion: number;
-  /** Two upper-case letters. */
-  readonly publisherCountryCode: string;
-}
+// The IAB TCF signals under their standard preference keys, written from the consent
+// SDK's own record of the user's decision. The consent string is encoded with the IAB
+// Tech Lab's library against the vendor list the consent service sent.
 
 /** "1" or "0" per id from 1 to the highest id of the vector. */
 function bits(has: (id: number) => boolean, maxId: number): string {
@@ -109,13 +79,6 @@ function clearDecisionSignals(storage: KeyValueBackend): void {
   ]) {
     storage.removeItem(key);
   }
-}
-
-/** Deletes the stored consent string only (what the native channel's "deleteTCString" does). */
-export function deleteConsentString(storage: KeyValueBackend): boolean {
-  const had = storage.getItem(IABTCF.tcString) !== null;
-  storage.removeItem(IABTCF.tcString);
-  return had;
 }
 
 /** A vendor list from the consent service, checked by the library; throws when it is not one. */

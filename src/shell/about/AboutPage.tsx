@@ -1,12 +1,12 @@
 import { useRef, type RefObject } from 'react';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { PageRoute, unawaited, useNavigator, useScoped, type AppNavigator } from '../../toolkit';
+import { PageRoute, lazyView, unawaited, useNavigator, useScoped, type AppNavigator } from '../../toolkit';
 import { AppConfig } from '../../app/config/appConfig';
 import type { AboutPageConfig } from '../../app/config/pageConfig';
 import { PageScaffold } from '../frame/PageScaffold';
 import { openExternalUrl } from '../external/openExternalUrl';
-import { PrivacyPage } from './PrivacyPage';
+import { PageLoading } from '../pages/PageLoading';
 import { ScriptText } from '../views/ScriptText';
 
 /** The about page: the app's identity, the developer's page and the terms. */
@@ -42,8 +42,13 @@ export function openDeveloperPage(config: AboutPageConfig): void {
   unawaited(openExternalUrl(config.developerPageUrl));
 }
 
+const LazyPrivacyPage = lazyView<{ url: string; config: AboutPageConfig }>(
+  async () => (await import('./PrivacyPage')).PrivacyPage,
+  ({ config }) => <PageLoading config={config} />,
+);
+
 export function openPrivacyPage(navigator: AppNavigator, config: AboutPageConfig): void {
-  void navigator.push(new PageRoute(() => <PrivacyPage url={config.privacyPolicyUrl} config={config} />));
+  void navigator.push(new PageRoute(() => <LazyPrivacyPage.View url={config.privacyPolicyUrl} config={config} />));
 }
 
 const gap = (weight: number) => <div aria-hidden style={{ flexGrow: weight, minHeight: 8 * weight }} />;

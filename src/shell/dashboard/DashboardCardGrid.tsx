@@ -1,25 +1,9 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import type { DashboardItem } from '../../app/config/cards';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { CardTile, DashboardItem } from '../../app/config/cards';
 import { NavigationService } from '../navigation/NavigationService';
 import { DashboardItemView } from './cards';
-import { layoutStaggered } from './layout';
+import { layoutStaggered, planStaggered, type GridRow } from './layout';
 import { NativeAdFailureContext, type NativeAdFailedNotification } from './nativeAds';
-
-/** Width of an element, followed as it changes. */
-function useWidth(ref: React.RefObject<HTMLElement | null>): number {
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const read = () => setWidth(el.clientWidth || el.ownerDocument.defaultView?.innerWidth || 0);
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref]);
-  return width;
-}
 
 interface GridState {
   readonly cards: readonly DashboardItem[];
@@ -29,6 +13,11 @@ interface GridState {
  * The dashboard's staggered grid: `columnCount` columns, no spacing, the cards in list
  * order. It keeps its own copy of the card list; a native-ad card that reports a failed
  * ad is removed from it (the cards after it move up, the others keep their state).
+ *
+ * The browser lays the grid out by itself from the first frame on (count tiles keep
+ * their shape with an aspect ratio, fit tiles take their content's height), so the grid
+ * looks the same before and after the app takes over a page drawn at build time. Only a
+ * grid whose placement depends on measured heights is measured, after layout.
  */
 export function DashboardCardGrid({
   columnCount,
@@ -41,28 +30,8 @@ export function DashboardCardGrid({
 }) {
   const [state, setState] = useState<GridState>(() => ({ cards: [...given] }));
   const cards = state.cards;
-  const tiles = cards.map((c) => c.tile);
-  const container = useRef<HTMLDivElement>(null);
-  const width = useWidth(container);
-  const itemRefs = useRef<(HTMLDivElement | null)[]>([]);
-  const [measured, setMeasured] = useState<readonly number[]>([]);
-
-  // Fit tiles are as high as their card: measure them before the frame is painted and
-  // whenever their size changes.
-  useLayoutEffect(() => {
-    const measure = () => {
-      const next = cards.map((card, i) => (card.tile.isFit ? (itemRefs.current[i]?.firstElementChild as HTMLElement | null)?.offsetHeight ?? 0 : 0));
-      setMeasured((prev) => (prev.length === next.length && prev.every((v, i) => v === next[i]) ? prev : next));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    itemRefs.current.forEach((el, i) => {
-      const child = el?.firstElementChild;
-      if (child && cards[i]?.tile.isFit) observer.observe(child);
-    });
-    return () => observer.disconnect();
-  }, [cards, width]);
+  const count = Math.max(1, columnCount);
+  const plan = useMemo(() => planStaggered(count, cards.map((c) => c.tile)), [count, cards]);
 
   const onFailed = useCallback((notification: NativeAdFailedNotification) => {
     setState((prev) => {
@@ -74,53 +43,126 @@ export function DashboardCardGrid({
     });
   }, []);
 
-  const { placements, height } = layoutStaggered(columnCount, width, tiles, measured);
-  const seen = new Map<number, number>();
+  const keys = occurrenceKeys(cards);
+  const body = (i: number) => <DashboardItemView card={cards[i]} navigationService={navigationService} />;
   return (
     <NativeAdFailureContext.Provider value={onFailed}>
-      <div ref={container} className="dashboard-grid" data-columns={columnCount} style={{ position: 'relative', width: '100%', height }}>
-        {cards.map((card, i) => {
-          const p = placements[i];
-          // A card listed twice gets one key per occurrence.
-          const base = cardKey(card);
-          const occurrence = seen.get(base) ?? 0;
-          seen.set(base, occurrence + 1);
-          return (
-            <div
-              key={`${base}.${occurrence}`}
-              ref={(el) => {
-                itemRefs.current[i] = el;
-              }}
-              className="dashboard-tile"
-              data-tile-columns={p.span}
-              style={{
-                position: 'absolute',
-                top: p.y,
-                insetInlineStart: p.x,
-                width: p.width,
-                height: card.tile.isFit ? undefined : p.height,
-              }}
-            >
-              <div style={{ height: card.tile.isFit ? undefined : '100%' }}>
-                <DashboardItemView card={card} navigationService={navigationService} />
-              </div>
-            </div>
-          );
-        })}
-      </div>
+      {plan ? <FlowGrid plan={plan} cards={cards} keys={keys} columnCount={count} body={body} /> : <MeasuredGrid cards={cards} keys={keys} columnCount={count} body={body} />}
     </NativeAdFailureContext.Provider>
   );
 }
 
-const keys = new WeakMap<object, number>();
-let nextKey = 1;
+interface GridViewProps {
+  readonly cards: readonly DashboardItem[];
+  readonly keys: readonly string[];
+  readonly columnCount: number;
+  readonly body: (index: number) => ReactNode;
+}
 
-/** A stable key per card object, so removing one card keeps the state of the others. */
-function cardKey(card: DashboardItem): number {
-  let key = keys.get(card);
-  if (key === undefined) {
-    key = nextKey++;
-    keys.set(card, key);
-  }
-  return key;
+/** A tile's box in flow: count tiles cells x column width high, fixed tiles their extent, fit tiles their content's height. */
+function tileBox(tile: CardTile, span: number): CSSProperties {
+  if (tile.cells !== undefined) return tile.cells > 0 ? { position: 'relative', aspectRatio: `${span} / ${tile.cells}` } : { position: 'relative', height: 0 };
+  if (tile.extent !== undefined) return { position: 'relative', height: tile.extent };
+  return { position: 'relative' };
+}
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+function FlowGrid({ plan, cards, keys, columnCount, body }: GridViewProps & { plan: readonly GridRow[] }) {
+  const tile = (i: number, span: number) => {
+    const fit = cards[i].tile.isFit;
+    return (
+      <div key={keys[i]} className="dashboard-tile" data-tile-columns={span} style={tileBox(cards[i].tile, span)}>
+        <div style={fit ? undefined : fill}>{body(i)}</div>
+      </div>
+    );
+  };
+  return (
+    <div className="dashboard-grid" data-columns={columnCount} style={{ width: '100%' }}>
+      {plan.map((row) =>
+        row.kind === 'full' ? (
+          tile(row.index, columnCount)
+        ) : (
+          <div
+            key={`band.${keys[row.lanes.find((lane) => lane.length > 0)![0]]}`}
+            className="dashboard-band"
+            style={{ display: 'grid', gridTemplateColumns: `repeat(${columnCount}, minmax(0, 1fr))`, alignItems: 'start' }}
+          >
+            {row.lanes.map((lane, column) => (
+              <div key={column} style={{ gridColumn: column + 1, display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+                {lane.map((i) => tile(i, 1))}
+              </div>
+            ))}
+          </div>
+        ),
+      )}
+    </div>
+  );
+}
+
+/**
+ * The grid placed from measured sizes: its width and the heights of its fit tiles,
+ * as the resize observer reports them after layout.
+ */
+function MeasuredGrid({ cards, keys, columnCount, body }: GridViewProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const items = useRef<(HTMLDivElement | null)[]>([]);
+  const [sizes, setSizes] = useState<{ width: number; heights: readonly number[] }>({ width: 0, heights: [] });
+  useEffect(() => {
+    const grid = container.current;
+    if (!grid || typeof ResizeObserver === 'undefined') return;
+    const seen = new Map<Element, number>();
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries) seen.set(entry.target, entry.target === grid ? entry.contentRect.width : (entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height));
+      const heights = cards.map((card, i) => {
+        const child = items.current[i]?.firstElementChild;
+        return card.tile.isFit && child ? (seen.get(child) ?? 0) : 0;
+      });
+      const width = seen.get(grid) ?? 0;
+      setSizes((prev) => (prev.width === width && prev.heights.length === heights.length && prev.heights.every((h, i) => h === heights[i]) ? prev : { width, heights }));
+    });
+    observer.observe(grid);
+    items.current.forEach((el, i) => {
+      const child = el?.firstElementChild;
+      if (child && cards[i]?.tile.isFit) observer.observe(child);
+    });
+    return () => observer.disconnect();
+  }, [cards]);
+
+  const { placements, height } = layoutStaggered(columnCount, sizes.width, cards.map((c) => c.tile), sizes.heights);
+  return (
+    <div ref={container} className="dashboard-grid" data-columns={columnCount} style={{ position: 'relative', width: '100%', height }}>
+      {cards.map((card, i) => {
+        const p = placements[i];
+        return (
+          <div
+            key={keys[i]}
+            ref={(el) => {
+              items.current[i] = el;
+            }}
+            className="dashboard-tile"
+            data-tile-columns={p.span}
+            style={{ position: 'absolute', top: p.y, insetInlineStart: p.x, width: p.width, height: card.tile.isFit ? undefined : p.height }}
+          >
+            <div style={{ height: card.tile.isFit ? undefined : '100%' }}>{body(i)}</div>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+const cardIds = new WeakMap<object, number>();
+let nextCardId = 1;
+
+/** A stable key per card object and occurrence, so removing one card keeps the state of the others. */
+function occurrenceKeys(cards: readonly DashboardItem[]): string[] {
+  const seen = new Map<number, number>();
+  return cards.map((card) => {
+    let id = cardIds.get(card);
+    if (id === undefined) cardIds.set(card, (id = nextCardId++));
+    const occurrence = seen.get(id) ?? 0;
+    seen.set(id, occurrence + 1);
+    return `${id}.${occurrence}`;
+  });
 }

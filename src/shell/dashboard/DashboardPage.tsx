@@ -12,7 +12,7 @@ import { NavigationService } from '../navigation/NavigationService';
 import { useRateCheck } from '../rate/RateHelper';
 import { SearchBarCubit, SearchBarOpen } from '../search/SearchBarCubit';
 import { SearchCubit } from '../search/SearchCubit';
-import { SearchCrossFade, SearchResultsView } from '../search/SearchResultsView';
+import { LazySearchResultsView, SearchCrossFade } from '../search/SearchCrossFade';
 import { DashboardAppBar } from './DashboardAppBar';
 import { DashboardCardGrid } from './DashboardCardGrid';
 
@@ -74,7 +74,7 @@ export function DashboardView({ config, navigationService }: { config: Dashboard
         <SearchCrossFade
           variant="dashboard"
           body={<DashboardBody cards={cards} columnCount={config.columnCount} navigationService={navigationService} />}
-          results={<SearchResultsView variant="dashboard" navigationService={navigationService} />}
+          results={<LazySearchResultsView.View variant="dashboard" navigationService={navigationService} />}
         />
       </div>
     </div>

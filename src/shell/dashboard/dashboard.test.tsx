@@ -7,7 +7,8 @@ import { GeneratedConfig } from '../../app/generated/GeneratedConfig';
 import { renderInApp } from '../frame/testHarness';
 import { NavigationService } from '../navigation/NavigationService';
 import { DashboardPage, dashboardActions } from './DashboardPage';
-import { layoutStaggered, toolbarOpacity } from './layout';
+import { layoutStaggered, planStaggered, toolbarOpacity, type GridRow } from './layout';
+import { CardTile } from '../../app/config/cards';
 import { setNativeAdBodyPicker } from './nativeAds';
 
 const config = buildAppConfig();
@@ -65,6 +66,66 @@ describe('staggered layout of the dashboards on a W-wide screen', () => {
       [1, 0],
       [1, 30],
     ]);
+  });
+});
+
+/** Where the rows of a plan put each tile, for comparison with the staggered layout. */
+function placeRows(rows: readonly GridRow[], columnCount: number, width: number, tiles: readonly CardTile[], heights: readonly number[]) {
+  const columnWidth = width / columnCount;
+  const height = (i: number) => (tiles[i].cells !== undefined ? tiles[i].cells! * columnWidth : (tiles[i].extent ?? heights[i]));
+  const placed: [number, number][] = [];
+  let top = 0;
+  for (const row of rows) {
+    if (row.kind === 'full') {
+      placed[row.index] = [0, top];
+      top += height(row.index);
+      continue;
+    }
+    let bottom = top;
+    row.lanes.forEach((lane, column) => {
+      let y = top;
+      for (const i of lane) {
+        placed[i] = [column, y];
+        y += height(i);
+      }
+      bottom = Math.max(bottom, y);
+    });
+    top = bottom;
+  }
+  return placed;
+}
+
+describe('grid rows that the browser lays out without measuring', () => {
+  const fit = (columns: number) => CardTile.fit(columns);
+  const count = (columns: number, cells: number) => CardTile.count(columns, cells);
+
+  it('draws the main dashboard as six full-width rows and the second with the title row in its first column', () => {
+    expect(planStaggered(main.columnCount, main.resolveCards(config.pages).map((c) => c.tile))).toEqual([0, 1, 2, 3, 4, 5].map((index) => ({ kind: 'full', index })));
+    expect(planStaggered(second.columnCount, second.resolveCards(config.pages).map((c) => c.tile))).toEqual([
+      ...[0, 1, 2, 3].map((index) => ({ kind: 'full', index })),
+      { kind: 'lanes', lanes: [[4], []] },
+      { kind: 'full', index: 5 },
+    ]);
+  });
+
+  it.each<[string, number, CardTile[], number[]]>([
+    ['one-column count tiles fill the lowest column', 3, [count(1, 2), count(1, 1), count(1, 1), count(1, 1), count(1, 3)], []],
+    ['fit tiles take the empty columns first', 3, [fit(1), fit(1), count(1, 1), fit(5)], [40, 90, 0, 60]],
+    ['a full-width tile starts below the tallest column', 2, [count(1, 1), count(1, 3), fit(2), count(1, 1)], [0, 0, 50, 0]],
+    ['spans are clamped to the column count', 2, [count(5, 1), fit(9), count(1, 2), count(1, 1), count(1, 1)], [0, 30, 0, 0, 0]],
+  ])('%s, as the staggered layout places them', (_name, columns, tiles, heights) => {
+    const rows = planStaggered(columns, tiles)!;
+    expect(rows).toBeDefined();
+    const { placements } = layoutStaggered(columns, 300, tiles, heights);
+    expect(placeRows(rows, columns, 300, tiles, heights)).toEqual(placements.map((p) => [p.column, p.y]));
+  });
+
+  it.each<[string, number, CardTile[]]>([
+    ['a fit tile against a column of count tiles', 2, [count(1, 1), fit(1), count(1, 1)]],
+    ['two fit columns', 2, [fit(1), fit(1), fit(1)]],
+    ['a tile spanning some columns', 3, [count(2, 1)]],
+  ])('leaves %s to be measured', (_name, columns, tiles) => {
+    expect(planStaggered(columns, tiles)).toBeUndefined();
   });
 });
 

@@ -67,3 +67,68 @@ export function layoutStaggered(
   });
   return { placements, height: Math.max(0, ...bottoms) };
 }
+
+/** One row of a grid that the browser lays out by itself: a full-width tile, or columns of tiles. */
+export type GridRow =
+  | { readonly kind: 'full'; readonly index: number }
+  /** Tile indices per column, top to bottom; every tile spans one column. */
+  | { readonly kind: 'lanes'; readonly lanes: readonly (readonly number[])[] };
+
+/** A column's foot while planning: the count cells below it, and whether a tile of unknown height is among them. */
+interface LaneFoot {
+  readonly cells: number;
+  readonly unknown: boolean;
+}
+
+/**
+ * The column where the next one-column tile sits highest (the first on ties), or
+ * undefined when only layout can tell. Fit and fixed tiles count as higher than
+ * nothing, so an empty column lies above every column holding one of them.
+ */
+function highestColumn(feet: readonly LaneFoot[]): number | undefined {
+  const empty = feet.findIndex((f) => !f.unknown && f.cells === 0);
+  if (empty >= 0) return empty;
+  if (feet.some((f) => f.unknown)) return undefined;
+  let best = 0;
+  for (let c = 1; c < feet.length; c++) if (feet[c].cells < feet[best].cells) best = c;
+  return best;
+}
+
+/**
+ * The staggered layout of `layoutStaggered` as rows that need no measuring: a tile that
+ * spans every column starts a row of its own below everything before it, and the
+ * one-column tiles between two such rows fill columns, each going to the column where it
+ * sits highest (the first on ties). Undefined when a placement depends on heights that
+ * only layout gives (a fit or fixed tile competing with a column of count tiles, or a
+ * tile spanning some but not all columns).
+ */
+export function planStaggered(columnCount: number, tiles: readonly CardTile[]): GridRow[] | undefined {
+  const count = Math.max(1, columnCount);
+  const rows: GridRow[] = [];
+  let lanes: number[][] | undefined;
+  let feet: LaneFoot[] = [];
+  const closeBand = () => {
+    if (lanes) rows.push({ kind: 'lanes', lanes });
+    lanes = undefined;
+  };
+  for (let i = 0; i < tiles.length; i++) {
+    const tile = tiles[i];
+    const span = Math.max(1, tile.span(count));
+    if (span === count) {
+      closeBand();
+      rows.push({ kind: 'full', index: i });
+      continue;
+    }
+    if (span !== 1) return undefined;
+    if (!lanes) {
+      lanes = Array.from({ length: count }, () => []);
+      feet = Array.from({ length: count }, () => ({ cells: 0, unknown: false }));
+    }
+    const best = highestColumn(feet);
+    if (best === undefined) return undefined;
+    lanes[best].push(i);
+    feet[best] = { cells: feet[best].cells + (tile.cells ?? 0), unknown: feet[best].unknown || tile.cells === undefined };
+  }
+  closeBand();
+  return rows;
+}

@@ -13,7 +13,7 @@ import { DrawerDivider as DrawerDividerData, DrawerPageItem as DrawerPageItemDat
 import type { PageConfig } from '../../app/config/pageConfig';
 import { AppIcon, IconGlyph, buildDrawerTheme, cssColor, toMuiTheme } from '../../app/theme';
 import { NavigationService } from '../navigation/NavigationService';
-import { showOverlay } from '../views/overlays';
+import type { DrawerOverlayProps } from './openDrawer';
 
 /** What the drawer's rows need: the navigator, and the close of the drawer's own route. */
 export interface DrawerContext {
@@ -123,15 +123,11 @@ export function AppDrawer({ drawer, context }: { drawer: AppDrawerData; context:
   );
 }
 
-/** Opens the drawer as an overlay route (Back or a tap outside closes it). */
-export function openDrawer(navigator: AppNavigator, drawer: AppDrawerData, theme: Theme, navigationService?: NavigationService): void {
-  showOverlay<void>(
-    navigator,
-    (close) => (
-      <Drawer open anchor="left" onClose={() => close()} slotProps={{ paper: { 'aria-label': 'Drawer' } }}>
-        <AppDrawer drawer={drawer} context={{ navigator, close: () => close(), navigationService }} />
-      </Drawer>
-    ),
-    { theme },
+/** The drawer as the content of its overlay route: Back or a tap outside closes it. */
+export function DrawerOverlay({ drawer, navigator, close, navigationService }: DrawerOverlayProps) {
+  return (
+    <Drawer open anchor="left" onClose={() => close()} slotProps={{ paper: { 'aria-label': 'Drawer' } }}>
+      <AppDrawer drawer={drawer} context={{ navigator, close: () => close(), navigationService }} />
+    </Drawer>
   );
 }

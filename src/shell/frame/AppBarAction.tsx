@@ -1,13 +1,12 @@
 import { Fragment, useRef, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import { useTheme, type Theme } from '@mui/material/styles';
-import { useNavigator, useScoped, unawaited, type AppNavigator } from '../../toolkit';
+import { lazyView, useNavigator, useScoped, unawaited, type AppNavigator } from '../../toolkit';
 import { AppConfig } from '../../app/config/appConfig';
 import type { AppBarActionLike } from '../../app/config/pageConfig';
 import { AppIcon, IconGlyph } from '../../app/theme';
 import { showOverlay } from '../views/overlays';
+import type { OverflowMenuProps } from './OverflowMenu';
 
 /**
  * Where an action runs: the navigator of the page, the app configuration and the
@@ -52,6 +51,8 @@ export function asAppBarActions(actions: readonly AppBarActionLike[]): readonly 
 /** Height of an overflow-menu entry. */
 export const menuItemHeight = 48;
 
+const LazyOverflowMenu = lazyView<OverflowMenuProps>(async () => (await import('./OverflowMenu')).OverflowMenu);
+
 /**
  * The views of an app bar's action area: up to three actions as their buttons; of four
  * or more, the first two buttons and an overflow menu listing the rest, in order.
@@ -70,15 +71,7 @@ export function OverflowMenuButton({ context, items }: { context: ActionContext;
   const open = () => {
     const shown = showOverlay<number>(
       context.navigator,
-      (close) => (
-        <Menu open anchorEl={anchor.current} onClose={() => close()} slotProps={{ list: { 'aria-label': 'More options' } }}>
-          {items.map((item, i) => (
-            <MenuItem key={i} disabled={item.enabled === false} sx={{ minHeight: menuItemHeight }} onClick={() => close(i)}>
-              {item.label}
-            </MenuItem>
-          ))}
-        </Menu>
-      ),
+      (close) => <LazyOverflowMenu.View anchor={anchor.current} items={items} close={close} />,
       { theme: context.theme },
     );
     void shown.result.then((index) => {

@@ -5,7 +5,7 @@ import { useNavigator, useRoute, useScoped } from '../../toolkit';
 import { AppConfig } from '../../app/config/appConfig';
 import type { PageConfig } from '../../app/config/pageConfig';
 import { AppIcon, IconGlyph } from '../../app/theme';
-import { openDrawer } from '../drawer/AppDrawer';
+import { openDrawer } from '../drawer/openDrawer';
 
 const menuIcon = IconGlyph.material(0xe3dc);
 const backIcon = IconGlyph.material(0xe092, true);

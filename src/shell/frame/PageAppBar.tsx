@@ -3,10 +3,10 @@ import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import { TreeScope, lazy } from '../../toolkit';
+import { TreeScope, lazy, lazyView } from '../../toolkit';
 import type { PageConfig } from '../../app/config/pageConfig';
 import { IconSizeContext, textStyleCss } from '../../app/theme';
-import { LanguagePickerButton, useLanguagePickerShown } from '../language/language';
+import { useLanguagePickerShown } from '../language/languageSettingsProvider';
 import { SearchBarCubit } from '../search/SearchBarCubit';
 import { SearchStrip, type SearchHandler } from '../search/SearchStrip';
 import { splitActions, useActionContext, type AppBarAction } from './AppBarAction';
@@ -29,11 +29,13 @@ export interface PageAppBarProps {
   readonly toolbarOpacity?: number;
 }
 
+const LazyLanguagePickerButton = lazyView<object>(async () => (await import('../language/language')).LanguagePickerButton);
+
 /** The page title, or the language button where the language settings ask for it. */
 export function AppBarTitle({ title }: { title: string }) {
   const picker = useLanguagePickerShown();
   const theme = useTheme();
-  if (picker) return <LanguagePickerButton />;
+  if (picker) return <LazyLanguagePickerButton.View />;
   const style = textStyleCss(theme.appTheme?.appBarTheme?.titleTextStyle);
   return (
     <Typography component="h1" noWrap sx={{ fontSize: 20, fontWeight: 500, ...style, flex: 1, minWidth: 0 }}>

@@ -35,7 +35,7 @@ import { cssColor } from '../../app/theme';
 import { useRateCheck } from '../rate/RateHelper';
 import { assetUrl } from '../views/assetUrl';
 import { SearchCubit } from '../search/SearchCubit';
-import { SearchCrossFade, SearchResultsView } from '../search/SearchResultsView';
+import { LazySearchResultsView, SearchCrossFade } from '../search/SearchCrossFade';
 import { asAppBarActions, type AppBarAction } from './AppBarAction';
 import { AboutAction, aboutRoute } from './actions';
 import { BottomSlot } from './BannerSlot';
@@ -107,7 +107,7 @@ export function PageScaffold({ config, body }: PageScaffoldProps) {
           />
         </div>
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-          <SearchCrossFade body={body} results={<SearchResultsView variant="page" />} />
+          <SearchCrossFade body={body} results={<LazySearchResultsView.View variant="page" />} />
         </div>
       </TreeScope>
     </PageFrame>

@@ -10,7 +10,9 @@ import { useMaybeScoped, useNavigator } from '../../toolkit';
 import type { LanguageSettings } from '../../app/config/appConfig';
 import { AppIcon, IconGlyph } from '../../app/theme';
 import { showOverlay } from '../views/overlays';
-import { languageSettingsProvider } from './languageSettingsProvider';
+import { languageSettingsProvider, useLanguagePickerShown } from './languageSettingsProvider';
+
+export { useLanguagePickerShown };
 
 /** One selectable language. */
 export class Language {
@@ -35,12 +37,6 @@ export class AppLanguageRepository {
   languageList(): Promise<readonly Language[]> {
     return Promise.reject(new Error(languageRepositoryUnsupported));
   }
-}
-
-/** Whether the app bars show the language button in place of the title. */
-export function useLanguagePickerShown(): boolean {
-  const settings = useMaybeScoped(languageSettingsProvider);
-  return settings?.showLanguagePicker === true;
 }
 
 export type AsyncValue<T> = { readonly status: 'loading' } | { readonly status: 'data'; readonly value: T } | { readonly status: 'error'; readonly error: unknown };

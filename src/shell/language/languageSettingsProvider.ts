@@ -1,4 +1,4 @@
-import { ScopeToken } from '../../toolkit';
+import { ScopeToken, useMaybeScoped } from '../../toolkit';
 import type { LanguageSettings } from '../../app/config/appConfig';
 
 /**
@@ -6,3 +6,9 @@ import type { LanguageSettings } from '../../app/config/appConfig';
  * configuration's settings. With nothing, the language feature stays dormant.
  */
 export const languageSettingsProvider = new ScopeToken<LanguageSettings | undefined>('languageSettingsProvider');
+
+/** Whether the app bars show the language button in place of the title. */
+export function useLanguagePickerShown(): boolean {
+  const settings = useMaybeScoped(languageSettingsProvider);
+  return settings?.showLanguagePicker === true;
+}

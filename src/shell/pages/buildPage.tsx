@@ -1,12 +1,17 @@
 import { createRef, type ReactNode } from 'react';
-import { useScoped } from '../../toolkit';
+import { lazyView, useScoped } from '../../toolkit';
 import { AppConfig } from '../../app/config/appConfig';
-import { findPageByRoute, type PageEntry } from '../../app/config/pageConfig';
+import { findPageByRoute, type AudioPlayerPageConfig, type PageConfig, type PageEntry, type PodcastPageConfig, type WebPageConfig } from '../../app/config/pageConfig';
 import { AboutPage } from '../about/AboutPage';
-import { AudioPlayerPage } from '../../audio/AudioPlayerPage';
 import { DashboardPage } from '../dashboard/DashboardPage';
-import { PodcastPage } from '../../podcast/PodcastPage';
-import { WebViewPage } from '../web/WebViewPage';
+import { PageLoading } from './PageLoading';
+
+// The dashboards and the about page come with the app (they can be the first screen);
+// the other pages load when first opened, or before in idle time.
+const loading = ({ config }: { config: PageConfig }) => <PageLoading config={config} />;
+const LazyAudioPlayerPage = lazyView<{ config: AudioPlayerPageConfig }>(async () => (await import('../../audio/AudioPlayerPage')).AudioPlayerPage, loading);
+const LazyPodcastPage = lazyView<{ config: PodcastPageConfig }>(async () => (await import('../../podcast/PodcastPage')).PodcastPage, loading);
+const LazyWebViewPage = lazyView<{ config: WebPageConfig }>(async () => (await import('../web/WebViewPage')).WebViewPage, loading);
 
 /** The configuration of a route's page held by the app configuration is of another kind. */
 export class PageKindError extends TypeError {
@@ -28,13 +33,13 @@ export function PageLoader({ entry }: { entry: PageEntry }): ReactNode {
     case 'about':
       return <AboutPage config={held.config} scrollRef={createRef<HTMLDivElement>()} />;
     case 'audioPlayer':
-      return <AudioPlayerPage config={held.config} />;
+      return <LazyAudioPlayerPage.View config={held.config} />;
     case 'dashboard':
       return <DashboardPage config={held.config} />;
     case 'podcast':
-      return <PodcastPage config={held.config} />;
+      return <LazyPodcastPage.View config={held.config} />;
     case 'web':
-      return <WebViewPage config={held.config} />;
+      return <LazyWebViewPage.View config={held.config} />;
   }
 }
 

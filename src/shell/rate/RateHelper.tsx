@@ -1,17 +1,12 @@
 import { useEffect, useRef } from 'react';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import { useTheme, type Theme } from '@mui/material/styles';
-import { unawaited, useNavigator, type AppNavigator } from '../../toolkit';
+import { lazyView, unawaited, useNavigator, type AppNavigator } from '../../toolkit';
 import type { AppConfig, RateConfig } from '../../app/config/appConfig';
 import { preferences, type Preferences } from '../../platform/preferences';
 import { openExternalUrl } from '../external/openExternalUrl';
 import { storeDetailsUrl } from '../external/shareApp';
 import { showOverlay } from '../views/overlays';
+import type { RateDialogProps } from './RateDialog';
 import { DoNotOpenAgainCondition, MinimumDaysCondition, MinimumLaunchesCondition, RatePrompter } from './RatePrompter';
 
 export const ratePrefix = 'rateApp_';
@@ -24,6 +19,8 @@ export interface RateCheckContext {
 }
 
 export type RateAnswer = 'rate' | 'noThanks' | 'later';
+
+const LazyRateDialog = lazyView<RateDialogProps>(async () => (await import('./RateDialog')).RateDialog);
 
 export interface RateHelperDeps {
   readonly preferences?: () => Promise<Preferences>;
@@ -113,7 +110,7 @@ export class RateHelper {
     this.#dialogOpen = true;
     const shown = showOverlay<RateAnswer>(
       context.navigator,
-      (close) => <RateDialog message={this.config.message} onAnswer={close} onDismiss={() => close()} />,
+      (close) => <LazyRateDialog.View message={this.config.message} onAnswer={close} onDismiss={() => close()} />,
       { theme: context.theme },
     );
     void shown.result
@@ -138,23 +135,6 @@ export class RateHelper {
         await rater.callEvent('postponed');
     }
   }
-}
-
-/** The rate dialog: "Rate app", the configured request and three answers. */
-export function RateDialog({ message, onAnswer, onDismiss }: { message: string; onAnswer: (answer: RateAnswer) => void; onDismiss: () => void }) {
-  return (
-    <Dialog open onClose={onDismiss} aria-labelledby="rate-dialog-title">
-      <DialogTitle id="rate-dialog-title">Rate app</DialogTitle>
-      <DialogContent>
-        <DialogContentText dir="auto">{message}</DialogContentText>
-      </DialogContent>
-      <DialogActions sx={{ flexWrap: 'wrap' }}>
-        <Button onClick={() => onAnswer('rate')}>RATE</Button>
-        <Button onClick={() => onAnswer('noThanks')}>NO THANKS</Button>
-        <Button onClick={() => onAnswer('later')}>MAYBE LATER</Button>
-      </DialogActions>
-    </Dialog>
-  );
 }
 
 /**

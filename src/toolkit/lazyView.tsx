@@ -1,0 +1,88 @@
+import { lazy as reactLazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+
+/**
+ * Views whose code loads when first needed. Every one is also fetched in idle time once
+ * the first screen is up (`prefetchWhenIdle`), so a later open finds it loaded, also
+ * offline.
+ */
+
+type Loader = () => Promise<unknown>;
+
+const waiting: Loader[] = [];
+let prefetching = false;
+let busy = false;
+
+/** A module loaded once: later calls share the first load, a failed load is tried again. */
+export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  const once = () => {
+    pending ??= load().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    });
+    return pending;
+  };
+  waiting.push(once);
+  everyLoader.push(once);
+  if (prefetching) scheduleNext();
+  return once;
+}
+
+const everyLoader: Loader[] = [];
+
+/** Loads every lazily loaded module now (tests render their views at once with it). */
+export async function loadEveryLazyModule(): Promise<void> {
+  await Promise.all(everyLoader.map((load) => load()));
+}
+
+export interface LazyView<P> {
+  /** The view; it shows `fallback` while its code loads. */
+  readonly View: ComponentType<P>;
+  readonly preload: () => Promise<unknown>;
+}
+
+/** A view of a module loaded when first shown (or prefetched); `fallback` stands in meanwhile. */
+export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, fallback: (props: P) => ReactNode = () => null): LazyView<P> {
+  let loaded: ComponentType<P> | undefined;
+  const preload = loadOnce(async () => (loaded = await load()));
+  const Suspended = reactLazy(async () => ({ default: await preload() }));
+  function View(props: P) {
+    // Once loaded, the view is built at once; the choice holds for the view's lifetime.
+    const [Ready] = useState(() => loaded);
+    if (Ready) return <Ready {...props} />;
+    return (
+      <Suspense fallback={fallback(props)}>
+        <Suspended {...props} />
+      </Suspense>
+    );
+  }
+  return { View, preload };
+}
+
+const idle = (run: () => void) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5_000 });
+  else setTimeout(run, 50);
+};
+
+function scheduleNext(): void {
+  if (busy) return;
+  const next = waiting.shift();
+  if (!next) return;
+  busy = true;
+  idle(() => {
+    // A failed prefetch is left to the first real use, which tries again.
+    void next()
+      .catch(() => undefined)
+      .finally(() => {
+        busy = false;
+        scheduleNext();
+      });
+  });
+}
+
+/** Starts fetching every lazily loaded module, one per idle period; called once the app has taken over its first screen. */
+export function prefetchWhenIdle(): void {
+  if (prefetching) return;
+  prefetching = true;
+  scheduleNext();
+}
