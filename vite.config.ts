@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { precompressTree } from './scripts/compression.mjs';
+import { prerenderFirstScreens } from './scripts/prerender.mjs';
 
 // The audio engine's test page (harness/audio.html) ships with every build but the store build.
 function cliMode(argv: readonly string[]): string | undefined {
@@ -52,10 +53,12 @@ function precompressBuild(): Plugin {
 
 // The service worker precaches the whole app with its assets (tracks, images, fonts,
 // local pages), so after the first visit the app starts and plays with the network off.
-export default defineConfig({
-  plugins: [
+// The first screens' own build (for Node, `isSsrBuild`) needs only the code's plugins.
+export default defineConfig(({ isSsrBuild }) => ({
+  plugins: isSsrBuild ? [react(), woff2FontsOnly()] : [
     react(),
     woff2FontsOnly(),
+    prerenderFirstScreens(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -76,7 +79,9 @@ export default defineConfig({
       workbox: {
         globPatterns: ['**/*.{js,css,html,wasm,png,jpg,jpeg,webp,svg,mp3,woff2,json,xml}'],
         maximumFileSizeToCacheInBytes: 20 * 1024 * 1024,
-        navigateFallback: '/index.html',
+        // Prerendered routes are answered by their own pages (precached as "/about.html"
+        // for "/about"); every other address by the plain page.
+        navigateFallback: '/shell.html',
         navigateFallbackDenylist: [/^\/(assets|downloaded_assets|packages|static)\//],
         cleanupOutdatedCaches: true,
         // the test page, and the streaming libraries (HLS and DASH need the network anyway)
@@ -102,4 +107,4 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-});
+}));

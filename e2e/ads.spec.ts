@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { demoLog, expect, test } from './fixtures';
+import { appStarted, demoLog, expect, test } from './fixtures';
 
 const MAIN = '/dashboard_1655134568_6c2180858b';
 const SECOND = '/dashboard_1703452299_a4c5ad2a91';
@@ -192,6 +192,7 @@ test.describe('an ads SDK that does not answer in time', () => {
     const printed: string[] = [];
     page.on('console', (m) => printed.push(m.text()));
     await page.goto('/');
+    await appStarted(page);
     await expect(routePage(page, MAIN)).toBeVisible();
     expect(printed).toContain(':::Admob initialize timeout:::');
     expect(printed).not.toContain(':::Admob adapters:::');

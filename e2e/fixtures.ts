@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext, type TestInfo } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page, type TestInfo } from '@playwright/test';
 import { DEMO_HOST_ORIGIN, E2E_PORT } from '../scripts/e2e-env.mjs';
 
 export interface DemoServiceOptions {
@@ -41,6 +41,15 @@ export const test = base.extend<DemoServiceOptions>({
     await use(context);
   },
 });
+
+/**
+ * Waits until the app has taken over its first screen: the page's own screen (drawn at
+ * build time) looks the same, but only the app's reacts.
+ */
+export async function appStarted(page: Page): Promise<void> {
+  await expect(page.locator('#root .route-page').first()).toBeAttached();
+  await expect(page.locator('#root[data-first-screen]')).toHaveCount(0);
+}
 
 export interface DemoLogEntry {
   readonly seq: number;

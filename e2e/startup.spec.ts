@@ -10,7 +10,8 @@ async function recordAnalytics(page: import('@playwright/test').Page) {
     const info = console.info.bind(console);
     console.info = (...args: unknown[]) => {
       const line = args.map(String).join(' ');
-      if (line.startsWith('[analytics]')) seen.push({ line, mounted: document.querySelector('.route-page') !== null });
+      // Mounted: the app's own screen, not the one the page came with.
+      if (line.startsWith('[analytics]')) seen.push({ line, mounted: document.querySelector('#root:not([data-first-screen]) .route-page') !== null });
       info(...args);
     };
   });
@@ -70,6 +71,10 @@ test.describe('offline', () => {
     await expect(page.locator(`.route-page[data-route="${MAIN_DASHBOARD}"]`)).toBeVisible();
     await page.goto('/about');
     await expect(page.getByLabel('About page', { exact: true }).first()).toBeVisible();
+    // Offline too, an address with a first screen is answered by its own page.
+    const served = await page.evaluate(async () => (await fetch('/about')).text());
+    expect(served).toContain('data-route="/about"');
+    expect(served).toContain('data-first-screen=');
   });
 });
 

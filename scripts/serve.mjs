@@ -156,6 +156,14 @@ function serveHost(req, res, path, search) {
   sendFile(req, res, file, cors);
 }
 
+/** The page that answers an address of the app without a file of its own. */
+function routePage(path) {
+  const own = /^\/[A-Za-z0-9_-]+$/.test(path) ? inside(distDir, `${path}.html`) : undefined;
+  if (own && existsSync(own)) return own;
+  const shell = join(distDir, 'shell.html');
+  return existsSync(shell) ? shell : join(distDir, 'index.html');
+}
+
 function serveApp(req, res, path) {
   let file = inside(distDir, path);
   if (file && existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
@@ -163,8 +171,10 @@ function serveApp(req, res, path) {
     const immutable = path.startsWith('/static/') && /-[A-Za-z0-9_-]{8,}\.\w+$/.test(path);
     return sendFile(req, res, file, { 'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache' });
   }
-  // Named routes of the app are answered by the app itself.
-  if (!extname(path)) return sendFile(req, res, join(distDir, 'index.html'), { 'Cache-Control': 'no-cache' });
+  // Named routes of the app are answered by the app itself: a route whose first screen
+  // was drawn at build time by its own page ("/about" by about.html), any other by the
+  // plain page.
+  if (!extname(path)) return sendFile(req, res, routePage(path), { 'Cache-Control': 'no-cache' });
   notFound(res);
 }
 

@@ -1,14 +1,12 @@
-import { createElement } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { existing, prefetchWhenIdle, TreeScope } from '../toolkit';
-import { AppRoot } from '../shell/AppRoot';
-import { languageSettingsProvider } from '../shell/language/languageSettingsProvider';
+import type { Root } from 'react-dom/client';
+import { prefetchWhenIdle, reportUncaughtError } from '../toolkit';
 import { NavigationService } from '../shell/navigation/NavigationService';
 import { AnalyticsListener } from '../analytics/AnalyticsListener';
 import { startAnalyticsSdk } from '../analytics/startAnalyticsSdk';
 import { initAdsAndPing } from '../ads/adsStartup';
 import { installAdSlots } from '../ads/adSlots';
+import { BannerAdRegistry } from '../ads/banner/BannerAdRegistry';
+import { NativeAdRegistry } from '../ads/native/NativeAdRegistry';
 import { appCrashReporter } from '../platform/crashReporter';
 import { firebaseCore } from '../platform/firebase';
 import { loadPreferences } from '../platform/preferences';
@@ -18,19 +16,32 @@ import { registerServiceWorker } from './serviceWorker';
 import { installBrowserPlatform } from './browserPlatform';
 import { settings } from './settings';
 import { startApp, type StartupDeps } from './startup';
+import { preferredLocales } from '../platform/locales';
+import { firstScreenKey, firstScreenState } from './firstScreen/firstScreenKey';
+import { takeOverFirstScreen } from './firstScreen/takeover';
+import { uiRoot } from './uiRoot';
+
+export { languageSettingsOverride } from './uiRoot';
 
 let root: Root | undefined;
 
-/** The one override of the UI's declared values: the configuration's language settings. */
-export const languageSettingsOverride = (config: AppConfig) => existing(languageSettingsProvider, config.languageSettings);
-
-/** Mounts the UI root once, with the configuration. */
+/**
+ * Mounts the UI root once, with the configuration, committed at once so that what
+ * follows the mount finds the UI in place. The first screen the page came with (drawn
+ * at build time) is taken over when the app draws the same one.
+ */
 function mountUi(config: AppConfig): void {
+  if (root) return;
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element to mount the app in');
-  const target = (root ??= createRoot(container));
-  // Committed at once, so that what follows the mount finds the UI in place.
-  flushSync(() => target.render(createElement(TreeScope, { values: [languageSettingsOverride(config)] }, createElement(AppRoot, { config }))));
+  const state = firstScreenState(config, {
+    path: location.pathname,
+    historyState: history.state,
+    locales: preferredLocales(),
+    banners: BannerAdRegistry.instance.placements.length > 0,
+    nativeAds: NativeAdRegistry.instance.placements.length > 0,
+  });
+  root = takeOverFirstScreen(container, uiRoot(config), { key: firstScreenKey(state), onRecoverableError: reportUncaughtError });
   // The pages and features that load when first needed are fetched while the app is idle.
   prefetchWhenIdle();
 }

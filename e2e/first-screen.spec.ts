@@ -1,0 +1,133 @@
+import type { Page, TestInfo } from '@playwright/test';
+import { appStarted, expect, test } from './fixtures';
+
+const MAIN = '/dashboard_1655134568_6c2180858b';
+const SECOND = '/dashboard_1703452299_a4c5ad2a91';
+const JUZ_AMMA = '/audioplayer_1703453484_33d41962ef';
+
+/**
+ * Holds the app's code until `release` is called, so the page shows the screen it came
+ * with; the ads stay unanswered, so their slots keep the look they have while loading.
+ */
+async function holdTheApp(page: Page) {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('http://localhost:4173/ads/v1/ad**', () => {});
+  await page.route(/\/static\/main-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** What React and the page report: a first screen that does not match shows here. */
+function recordErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  return errors;
+}
+
+/** The screen once its fonts and images are in. */
+async function screen(page: Page): Promise<Buffer> {
+  await page.waitForFunction(async () => {
+    await document.fonts.ready;
+    return [...document.images].every((img) => img.complete) && document.fonts.status === 'loaded';
+  });
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  return page.screenshot({ animations: 'disabled', caret: 'hide' });
+}
+
+async function expectSameScreen(before: Buffer, after: Buffer, testInfo: TestInfo) {
+  if (!before.equals(after)) {
+    await testInfo.attach('before', { body: before, contentType: 'image/png' });
+    await testInfo.attach('after', { body: after, contentType: 'image/png' });
+  }
+  expect(before.equals(after), 'the screen before and after the app took it over').toBe(true);
+}
+
+for (const locale of ['en-US', 'ar-EG']) {
+  test.describe(`with a phone set to ${locale}`, () => {
+    test.use({ locale });
+
+    for (const [name, path, route] of [
+      ['the main dashboard', '/', MAIN],
+      ['the second dashboard', SECOND, SECOND],
+      ['the about page', '/about', '/about'],
+    ] as const) {
+      test(`${name} shows before the app's code has run, and the app takes it over unchanged`, async ({ page }, testInfo) => {
+        const errors = recordErrors(page);
+        const release = await holdTheApp(page);
+        await page.goto(path, { waitUntil: 'commit' });
+        const shown = page.locator(`.route-page[data-route="${route}"]`);
+        await expect(shown).toBeVisible();
+        const rtl = locale === 'ar-EG';
+        await expect(page.locator('html')).toHaveAttribute('dir', rtl ? 'rtl' : 'ltr');
+        await expect(page.locator('.app-root')).toHaveAttribute('lang', rtl ? 'ar-EG' : 'en-US');
+        const before = await screen(page);
+        // Mark the elements and follow layout shifts: the app is to keep both as they are.
+        await page.evaluate(() => {
+          for (const el of document.querySelectorAll('#root *')) (el as unknown as { kept: boolean }).kept = true;
+          const shifts: number[] = [];
+          (window as unknown as { shifts: number[] }).shifts = shifts;
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) shifts.push((e as unknown as { value: number }).value);
+          }).observe({ type: 'layout-shift' });
+        });
+        release();
+        await appStarted(page);
+        const after = await screen(page);
+        await expectSameScreen(before, after, testInfo);
+        expect(await page.evaluate(() => [...document.querySelectorAll('#root *')].filter((el) => !(el as unknown as { kept?: boolean }).kept).length)).toBe(0);
+        expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
+        expect(errors).toEqual([]);
+      });
+    }
+  });
+}
+
+test('a tap before the app has taken over is done once it has; further taps meanwhile are dropped', async ({ page }) => {
+  const release = await holdTheApp(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  const about = page.locator(`.route-page[data-route="${MAIN}"]`).getByRole('button', { name: 'About' });
+  await about.click();
+  await about.click();
+  await page.waitForTimeout(100);
+  await expect(page.locator('.route-page[data-route="/about"]')).toHaveCount(0);
+  release();
+  await expect(page).toHaveURL('/about');
+  await expect(page.getByLabel('About page', { exact: true })).toBeVisible();
+  await expect(page.locator('.route-page[data-route="/about"]')).toHaveCount(1);
+});
+
+test('a page opened deeper than its first screen is drawn anew without a mismatch', async ({ page }) => {
+  const errors = recordErrors(page);
+  await page.goto('/');
+  await page.locator(`.route-page[data-route="${MAIN}"]`).getByRole('button', { name: 'القران الكريم : بدون نت', exact: true }).click();
+  await page.locator(`.route-page[data-route="${SECOND}"]`).getByRole('button', { name: 'About' }).click();
+  await expect(page).toHaveURL('/about');
+  await page.reload();
+  await appStarted(page);
+  await expect(page.locator('.route-page')).toHaveCount(3);
+  await page.goBack();
+  await expect(page).toHaveURL(SECOND);
+  expect(errors).toEqual([]);
+});
+
+test('each address gets its own page: a first screen where one was drawn, the plain page elsewhere', async ({ request }) => {
+  for (const [path, route] of [
+    ['/', MAIN],
+    [MAIN, MAIN],
+    [SECOND, SECOND],
+    ['/about', '/about'],
+  ]) {
+    const html = await (await request.get(path)).text();
+    expect.soft(html, path).toContain(`data-route="${route}"`);
+    expect.soft(html, path).toContain('data-first-screen=');
+  }
+  const plain = await (await request.get(JUZ_AMMA)).text();
+  expect(plain).toContain('<div id="root"></div>');
+  expect(plain).not.toContain('data-first-screen');
+});

@@ -1,0 +1,102 @@
+/**
+ * The scripts that the page of a first screen drawn at build time runs before the app's
+ * own code has loaded. The build inlines each function's source into the page, so each
+ * refers to nothing outside itself.
+ */
+
+/** Where a tap held before the app took over landed: the page's route, then child indices down from its page element. */
+export interface FirstScreenTap {
+  readonly route: string;
+  readonly path: readonly number[];
+}
+
+/** What the head script leaves for the rest of the page and for the app. */
+export interface FirstScreenBoot {
+  /** The language tag the app will run in, as it chooses it. */
+  readonly locale: string;
+  readonly rtl: boolean;
+  /** Stops holding taps; answers where the first held tap landed, if any. */
+  release(): FirstScreenTap | undefined;
+}
+
+/** The global under which the head script leaves its `FirstScreenBoot`. */
+export const FIRST_SCREEN_BOOT = '__firstScreen';
+
+/**
+ * Runs in the head, before the body is drawn. It chooses the locale as the app does
+ * (the platform's first locale when its language is written right to left, English
+ * (United States) otherwise) and sets the document's language and direction, marks a
+ * right-to-left page so that its left-to-right screen is not shown before it is
+ * swapped, and holds taps on the screen until the app takes over: the first is kept for
+ * the app to replay, the others are dropped.
+ */
+export function bootFirstScreen(win: Window & typeof globalThis): void {
+  const doc = win.document;
+  const nav = win.navigator;
+  const rightToLeft = ['ar', 'fa', 'he', 'ps', 'ur'];
+  const currentCodes: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
+  const tags: readonly string[] = nav.languages && nav.languages.length ? nav.languages : nav.language ? [nav.language] : [];
+  let locale = 'en-US';
+  let rtl = false;
+  for (const tag of tags) {
+    const parts = String(tag).trim().split(/[-_]/);
+    const language = (parts[0] ?? '').toLowerCase();
+    if (!/^[a-z]{2,8}$/.test(language)) continue;
+    const region = parts.slice(1).find((p) => /^([a-zA-Z]{2}|\d{3})$/.test(p));
+    const code = currentCodes[language] ?? language;
+    if (rightToLeft.indexOf(code) >= 0) {
+      rtl = true;
+      locale = region ? `${code}-${region.toUpperCase()}` : code;
+    }
+    break;
+  }
+  const html = doc.documentElement;
+  html.lang = locale;
+  html.dir = rtl ? 'rtl' : 'ltr';
+  if (rtl) html.classList.add('first-screen-swap');
+
+  let held: FirstScreenTap | undefined;
+  const hold = (event: Event) => {
+    const target = event.target instanceof win.Element ? event.target : null;
+    const page = target?.closest('#root .route-page');
+    if (!target || !page) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    if (held) return;
+    const path: number[] = [];
+    for (let el: Element = target; el !== page && el.parentElement; el = el.parentElement) {
+      path.unshift(Array.prototype.indexOf.call(el.parentElement.children, el));
+    }
+    held = { route: page.getAttribute('data-route') ?? '', path };
+  };
+  doc.addEventListener('click', hold, true);
+  const boot: FirstScreenBoot = {
+    locale,
+    rtl,
+    release() {
+      doc.removeEventListener('click', hold, true);
+      const tap = held;
+      held = undefined;
+      return tap;
+    },
+  };
+  (win as unknown as Record<string, unknown>).__firstScreen = boot;
+}
+
+/**
+ * Runs right after the screen's markup: a right-to-left page swaps in the
+ * right-to-left screen (with the locale's own language tag) before anything is shown.
+ */
+export function showFirstScreen(win: Window & typeof globalThis): void {
+  const doc = win.document;
+  const boot = (win as unknown as Record<string, FirstScreenBoot | undefined>).__firstScreen;
+  const root = doc.getElementById('root');
+  const rtlScreen = doc.getElementById('first-screen-rtl');
+  if (boot?.rtl && root && rtlScreen instanceof win.HTMLTemplateElement) {
+    root.replaceChildren(rtlScreen.content);
+    root.setAttribute('data-first-screen', rtlScreen.getAttribute('data-first-screen') ?? '');
+    root.querySelector('.app-root')?.setAttribute('lang', boot.locale);
+  }
+  rtlScreen?.remove();
+  doc.documentElement.classList.remove('first-screen-swap');
+}

@@ -1,0 +1,142 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act } from '@testing-library/react';
+import type { Root } from 'react-dom/client';
+import { buildAppConfig } from '../config/buildAppConfig';
+import { localeTag, preferredLocales } from '../../platform/locales';
+import { chooseSupportedLocales, isRightToLeft } from '../../shell/locales';
+import { BannerAdRegistry } from '../../ads/banner/BannerAdRegistry';
+import { NativeAdRegistry } from '../../ads/native/NativeAdRegistry';
+import { setAdsSdk } from '../../platform/ads';
+import { FakeAdsSdk } from '../../platform/ads/FakeAdsSdk';
+import type { RateHelper } from '../../shell/rate/RateHelper';
+import { uiRoot } from '../uiRoot';
+import { bootFirstScreen, showFirstScreen, type FirstScreenBoot } from './boot';
+import { firstScreenKey, firstScreenState } from './firstScreenKey';
+import { firstScreenResources, prerenderPages } from './prerender';
+import { takeOverFirstScreen } from './takeover';
+
+const config = buildAppConfig();
+const MAIN = '/dashboard_1655134568_6c2180858b';
+const SECOND = '/dashboard_1703452299_a4c5ad2a91';
+
+const template = `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="UTF-8" />
+    <style>html, body, #root { margin: 0; }</style>
+  </head>
+  <body>
+    <div id="root"></div>
+  </body>
+</html>`;
+
+/** Runs one of the page's inlined scripts as the page does: from its source alone. */
+function runInlined(fn: (win: Window & typeof globalThis) => void, win: unknown): void {
+  new Function('win', `(${fn.toString()})(win);`)(win);
+}
+
+/** A window whose navigator prefers the given languages. */
+function windowPreferring(languages: readonly string[]) {
+  return new Proxy(window, {
+    get: (target, key) => (key === 'navigator' ? { languages, language: languages[0] } : Reflect.get(target, key, target)),
+    set: (target, key, value) => Reflect.set(target, key, value, target),
+  });
+}
+
+const boot = () => (window as unknown as { __firstScreen: FirstScreenBoot }).__firstScreen;
+
+describe("the first screen's head script", () => {
+  afterEach(() => boot()?.release());
+
+  it.each([[['ar-EG']], [['he']], [['iw-IL', 'en']], [['fa_IR']], [['fr-FR', 'ar']], [['en-GB']], [[]], [['*', 'ur-PK']], [['x1', 'ps']], [['in-ID']], [['AR-eg']], [['ar-419']]])(
+    'chooses the locale and direction the app chooses for %j',
+    (languages) => {
+      runInlined(bootFirstScreen, windowPreferring(languages));
+      const locale = chooseSupportedLocales(preferredLocales({ languages, language: languages[0] }))[0];
+      expect({ locale: boot().locale, rtl: boot().rtl }).toEqual({ locale: localeTag(locale), rtl: isRightToLeft(locale) });
+      expect(document.documentElement.lang).toBe(localeTag(locale));
+      expect(document.documentElement.dir).toBe(isRightToLeft(locale) ? 'rtl' : 'ltr');
+    },
+  );
+
+  it('holds the first tap on a page until released, and drops the others', () => {
+    document.body.innerHTML = '<div id="root"><div class="route-page" data-route="/r"><p><b>x</b><button>go</button></p></div></div><button id="outside">out</button>';
+    runInlined(bootFirstScreen, window);
+    const pressed: string[] = [];
+    document.addEventListener('click', (e) => pressed.push((e.target as Element).textContent ?? ''));
+    document.querySelector<HTMLButtonElement>('.route-page button')!.click();
+    document.querySelector<HTMLElement>('.route-page b')!.click();
+    document.querySelector<HTMLButtonElement>('#outside')!.click();
+    expect(pressed).toEqual(['out']);
+    expect(boot().release()).toEqual({ route: '/r', path: [0, 1] });
+    document.querySelector<HTMLButtonElement>('.route-page button')!.click();
+    expect(pressed).toEqual(['out', 'go']);
+  });
+});
+
+describe('the first screens drawn at build time', () => {
+  let root: Root | undefined;
+  const rateHelper = { init: () => Promise.resolve() } as unknown as RateHelper;
+  afterEach(() => {
+    act(() => root?.unmount());
+    setAdsSdk(undefined);
+    root = undefined;
+    document.body.innerHTML = '';
+    history.replaceState(null, '', '/');
+  });
+
+  const pages = prerenderPages({ template, readBuilt: () => '' });
+  const page = (file: string) => pages.find((p) => p.file === file)!.html;
+
+  it('are drawn for the dashboards and the about page, with the plain page for the rest', () => {
+    expect(pages.map((p) => p.file).sort()).toEqual(['about.html', `${MAIN.slice(1)}.html`, `${SECOND.slice(1)}.html`, 'index.html', 'shell.html']);
+    expect(page('index.html')).toBe(page(`${MAIN.slice(1)}.html`));
+    expect(page('shell.html')).toBe(template);
+  });
+
+  it('name the fonts and images the screen shows', () => {
+    const css = `@font-face{font-family:Lato;font-weight:700;src:url(/lato-700.woff2)format("woff2")}@font-face{font-family:Lato;font-weight:400;src:url(/lato-400.woff2)format("woff2")}
+      @font-face{font-family:Roboto;font-weight:300;src:url(/roboto-300.woff2)format("woff2")}.t{font-family:Lato,sans-serif;font-weight:700}`;
+    const html = `<div class="route-page" style="background-image:url(&quot;/below.png&quot;)"><img src="/below.jpg"></div>
+      <div class="route-page" style="background-image:url(&quot;/bg.png&quot;)"><p class="t">title</p><span style="font-family:Roboto;font-weight:300">x</span><span style="font-family:Nothing">y</span><img src="/card.jpg"></div>`;
+    expect(firstScreenResources(css, html)).toEqual({ fonts: ['/lato-700.woff2', '/roboto-300.woff2'], images: ['/card.jpg', '/bg.png'] });
+  });
+
+  it.each([
+    ['index.html', '/', ['en-US']],
+    ['index.html', '/', ['ar-EG']],
+    [`${SECOND.slice(1)}.html`, SECOND, ['en-US']],
+    ['about.html', '/about', ['en-US']],
+    ['about.html', '/about', ['he-IL']],
+  ])('%s at %s for %j is taken over as it stands, without a mismatch', (file, path, languages) => {
+    history.replaceState(null, '', path);
+    const html = page(file);
+    document.body.innerHTML = html.slice(html.indexOf('<div id="root"'), html.lastIndexOf('</body>'));
+    const win = windowPreferring(languages);
+    runInlined(bootFirstScreen, win);
+    runInlined(showFirstScreen, win);
+    const container = document.getElementById('root')!;
+    const drawn = [...container.querySelectorAll('*')];
+    const errors = vi.spyOn(console, 'error');
+    const recovered: unknown[] = [];
+    const key = firstScreenKey(
+      firstScreenState(config, {
+        path,
+        locales: preferredLocales({ languages }),
+        banners: BannerAdRegistry.instance.placements.length > 0,
+        nativeAds: NativeAdRegistry.instance.placements.length > 0,
+      }),
+    );
+    expect(container.getAttribute('data-first-screen')).toBe(key);
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(languages);
+    setAdsSdk(new FakeAdsSdk());
+    act(() => {
+      root = takeOverFirstScreen(container, uiRoot(config, { rateHelper }), { key, onRecoverableError: (e) => recovered.push(e) });
+    });
+    expect(errors).not.toHaveBeenCalled();
+    expect(recovered).toEqual([]);
+    expect(container.hasAttribute('data-first-screen')).toBe(false);
+    // The same elements, none added: the app's screen is the one the page came with.
+    expect([...container.querySelectorAll('*')]).toEqual(drawn);
+  });
+});

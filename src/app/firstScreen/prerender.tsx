@@ -1,0 +1,161 @@
+/**
+ * Draws the first screens at build time (scripts/prerender.mjs runs this in Node after
+ * the app's build): for every dashboard and the about page, the screen the app opens
+ * with at that address, left to right and right to left, as HTML with the CSS it needs,
+ * put into the page the server sends for that address. The page shows the screen
+ * before any of the app's code has loaded; the app then takes it over.
+ */
+import { renderToString } from 'react-dom/server';
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import createEmotionServer from '@emotion/server/create-instance';
+import { Window as LayoutWindow } from 'happy-dom';
+import { buildAppConfig } from '../config/buildAppConfig';
+import type { AppConfig } from '../config/appConfig';
+import { installAdSlots } from '../../ads/adSlots';
+import { BannerAdRegistry } from '../../ads/banner/BannerAdRegistry';
+import { NativeAdRegistry } from '../../ads/native/NativeAdRegistry';
+import { AdMobBannerPlacement } from '../config/placements';
+import type { PingService } from '../../ads/ping/PingService';
+import type { RateHelper } from '../../shell/rate/RateHelper';
+import { ENGLISH_US } from '../../shell/locales';
+import { uiRoot } from '../uiRoot';
+import { bootFirstScreen, showFirstScreen } from './boot';
+import { FIRST_SCREEN_ATTRIBUTE, firstScreenKey, firstScreenState, type FirstScreenState } from './firstScreenKey';
+
+/** One page of the build: its file in the output folder and its text. */
+export interface PrerenderedPage {
+  readonly file: string;
+  readonly html: string;
+}
+
+export interface PrerenderInput {
+  /** The app's page as the build wrote it (index.html). */
+  readonly template: string;
+  /** Reads a file of the build by its path from the site's root ("/static/main-….css"). */
+  readonly readBuilt: (path: string) => string;
+  /** The phone viewport the screens are laid out for when fonts and images to preload are picked. */
+  readonly viewport?: { readonly width: number; readonly height: number };
+}
+
+/** The routes whose first screens are drawn: the dashboards and the about page. */
+export function prerenderedRoutes(config: AppConfig): string[] {
+  return config.pages.filter((entry) => entry.kind === 'dashboard' || entry.kind === 'about').map((entry) => entry.config.route);
+}
+
+/** The output file of a route's page: "/about" is "about.html". */
+export function pageFile(route: string): string | undefined {
+  return /^\/[A-Za-z0-9_-]+$/.test(route) ? `${route.slice(1)}.html` : undefined;
+}
+
+// The builder-server client and the rate prompt do nothing while a screen is drawn.
+const idlePingService = { closeSplashDelays: () => {} } as unknown as PingService;
+const idleRateHelper = { init: () => Promise.resolve() } as unknown as RateHelper;
+
+/** The ad slots as the ads start-up leaves them on a device that shows ads. */
+function registerAdPlacements(config: AppConfig): void {
+  installAdSlots();
+  const banners = BannerAdRegistry.instance;
+  banners.placements.push(...config.bannerPlacements);
+  for (const placement of banners.placements) if (placement instanceof AdMobBannerPlacement) placement.registry = banners;
+  NativeAdRegistry.instance.placements.push(...config.nativePlacements);
+}
+
+interface DrawnScreen {
+  readonly state: FirstScreenState;
+  readonly html: string;
+}
+
+function drawScreen(config: AppConfig, cache: ReturnType<typeof createCache>, route: string, direction: 'ltr' | 'rtl'): DrawnScreen {
+  const locales = direction === 'rtl' ? [{ languageCode: 'ar' }] : [ENGLISH_US];
+  const state = firstScreenState(config, { path: route, locales, banners: config.bannerPlacements.length > 0, nativeAds: config.nativePlacements.length > 0 });
+  const html = renderToString(
+    <CacheProvider value={cache}>{uiRoot(config, { initialPath: route, preferredLocales: locales, pingService: idlePingService, rateHelper: idleRateHelper })}</CacheProvider>,
+  );
+  // React puts preloads of the screen's images before it; the page's head has its own.
+  return { state, html: html.replace(/^(<link rel="preload"[^>]*\/>)+/, '') };
+}
+
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/** An inlined script: the function's own source, called with the window. */
+const inlineScript = (fn: (win: globalThis.Window & typeof globalThis) => void) => `<script>(${fn.toString()})(window);</script>`;
+
+/** The fonts and images of a screen's visible page that the browser should fetch first. */
+export function firstScreenResources(headCss: string, screenHtml: string, viewport = { width: 412, height: 915 }): { fonts: string[]; images: string[] } {
+  const faces = [...headCss.matchAll(/@font-face\s*\{([^}]*)\}/g)].map(([, body]) => ({
+    family: /font-family:\s*["']?([^;"']+)["']?/.exec(body)?.[1]?.trim().toLowerCase() ?? '',
+    weight: Number(/font-weight:\s*(\d+)/.exec(body)?.[1] ?? 400),
+    url: /url\(\s*["']?([^"')]+\.woff2)["']?\s*\)/.exec(body)?.[1],
+  }));
+  const win = new LayoutWindow({ width: viewport.width, height: viewport.height });
+  try {
+    const doc = win.document;
+    doc.write(`<!doctype html><html><head><style>${headCss}</style></head><body><div id="root">${screenHtml}</div></body></html>`);
+    const pages = [...doc.querySelectorAll('.route-page')];
+    const top = pages.at(-1);
+    const fonts = new Set<string>();
+    const images = new Set<string>();
+    if (!top) return { fonts: [], images: [] };
+    const walker = doc.createTreeWalker(top, 4 /* text */);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || !node.textContent?.trim()) continue;
+      const style = win.getComputedStyle(parent);
+      const weight = Number(style.fontWeight) || (style.fontWeight === 'bold' ? 700 : 400);
+      const families = style.fontFamily.split(',').map((f) => f.trim().replace(/^["']|["']$/g, '').toLowerCase());
+      const family = families.find((f) => faces.some((face) => face.family === f));
+      const candidates = faces.filter((face) => face.family === family && face.url);
+      const face = candidates.sort((a, b) => Math.abs(a.weight - weight) - Math.abs(b.weight - weight))[0];
+      if (face?.url) fonts.add(face.url);
+    }
+    for (const img of top.querySelectorAll('img[src]')) images.add(img.getAttribute('src')!);
+    for (const el of [top, ...top.querySelectorAll('[style]')]) {
+      const match = /background-image:\s*url\(\s*["']?([^"')]+)["']?\s*\)/.exec(el.getAttribute('style') ?? '');
+      if (match) images.add(match[1]);
+    }
+    return { fonts: [...fonts], images: [...images] };
+  } finally {
+    void win.happyDOM.close();
+  }
+}
+
+/** The pages of the first screens, and the plain page (shell.html) for every other address. */
+export function prerenderPages({ template, readBuilt, viewport }: PrerenderInput): PrerenderedPage[] {
+  const config = buildAppConfig();
+  registerAdPlacements(config);
+  const stylesheet = /<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/.exec(template);
+  const appCss = stylesheet ? readBuilt(stylesheet[1]) : '';
+  const baseCss = /<style>([\s\S]*?)<\/style>/.exec(template)?.[1] ?? '';
+  const pages: PrerenderedPage[] = [{ file: 'shell.html', html: template }];
+  for (const route of prerenderedRoutes(config)) {
+    const file = pageFile(route);
+    if (!file) continue;
+    const cache = createCache({ key: 'css' });
+    const emotion = createEmotionServer(cache);
+    const ltr = drawScreen(config, cache, route, 'ltr');
+    const rtl = drawScreen(config, cache, route, 'rtl');
+    const styles = emotion.constructStyleTagsFromChunks(emotion.extractCriticalToChunks(ltr.html + rtl.html));
+    const criticalCss = [...styles.matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('\n');
+    const { fonts, images } = firstScreenResources(`${baseCss}\n${appCss}\n${criticalCss}`, ltr.html, viewport);
+    const preloads = [
+      ...fonts.map((href) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${escapeAttribute(href)}" />`),
+      ...images.map((href) => `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttribute(href)}" />`),
+    ].join('\n    ');
+    let html = template;
+    // The app's stylesheet comes inline: one request fewer before the first paint.
+    if (stylesheet) html = html.replace(stylesheet[0], () => `<style>${appCss}</style>`);
+    html = html.replace(/<meta charset="UTF-8" \/>/, (charset) => `${charset}\n    ${inlineScript(bootFirstScreen)}\n    <style>.first-screen-swap #root { visibility: hidden; }</style>\n    ${preloads}`);
+    html = html.replace('</head>', () => `  ${styles}\n  </head>`);
+    html = html.replace(
+      '<div id="root"></div>',
+      () =>
+        `<div id="root" ${FIRST_SCREEN_ATTRIBUTE}="${escapeAttribute(firstScreenKey(ltr.state))}">${ltr.html}</div>` +
+        `<template id="first-screen-rtl" ${FIRST_SCREEN_ATTRIBUTE}="${escapeAttribute(firstScreenKey(rtl.state))}">${rtl.html}</template>` +
+        inlineScript(showFirstScreen),
+    );
+    pages.push({ file, html });
+    if (route === config.initialRoute) pages.push({ file: 'index.html', html });
+  }
+  return pages;
+}
