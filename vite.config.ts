@@ -2,7 +2,8 @@ import { defaultClientConditions, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
-import { resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { precompressTree } from './scripts/compression.mjs';
 import { prerenderFirstScreens } from './scripts/prerender.mjs';
 
@@ -31,6 +32,80 @@ function woff2FontsOnly(): Plugin {
   };
 }
 
+// The font packages' one-subset files (latin-700.css) leave out the subset's character
+// range that their all-subset files (700.css) give. Without it the browser takes the
+// Latin faces for any text and fetches them for Arabic too, only to fall back from them:
+// the range from the all-subset file is put back.
+function latinFontRanges(): Plugin {
+  const latinCss = /[\\/]node_modules[\\/]@fontsource[\\/][^\\/]+[\\/]latin-(\d+(?:-italic)?)\.css$/;
+  return {
+    name: 'latin-font-ranges',
+    enforce: 'pre',
+    transform(code, id) {
+      const file = latinCss.exec(id);
+      if (!file || code.includes('unicode-range')) return undefined;
+      const face = /\/\*\s*([\w-]+)\s*\*\//.exec(code)?.[1];
+      const combined = readFileSync(join(dirname(id), `${file[1]}.css`), 'utf8');
+      const block = face ? combined.split('/*').find((part) => part.trim().startsWith(`${face} */`)) : undefined;
+      const range = block && /unicode-range:\s*([^;]+);/.exec(block)?.[1];
+      return range ? code.replace(/\}\s*$/, `  unicode-range: ${range};\n}\n`) : undefined;
+    },
+  };
+}
+
+// Parts of MUI that the first screen's code would carry without using them:
+// - the CSS-variables theme builder: the app's themes are plain ones (no CSS variables,
+//   no colour schemes), which createTheme hands to the plain builder, but MUI's modules
+//   import createTheme for their default theme. There createTheme is the plain builder
+//   alone (and refuses what only the other builds);
+// - the icon button's loading spinner, which the app never asks for: it loads when shown;
+// - the buttons' touch ripple, which MUI builds only at a button's first press: its code
+//   loads in idle time (a press before that goes without its ripple).
+function leanMui(): Plugin {
+  const muiFile = (folder: string) => new RegExp(`[\\\\/]node_modules[\\\\/]@mui[\\\\/]material[\\\\/]${folder}[\\\\/][^\\\\/]+\\.mjs$`);
+  const styles = muiFile('styles');
+  const iconButton = muiFile('IconButton');
+  const buttonBase = muiFile('ButtonBase');
+  const plainTheme = '\0lean-mui-create-theme:';
+  const lazySpinner = '\0lean-mui-spinner:';
+  const lazyRipple = '\0lean-mui-ripple:';
+  return {
+    name: 'lean-mui',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (!importer) return undefined;
+      if (source === './createTheme.mjs' && styles.test(importer)) return plainTheme + join(dirname(importer), 'createThemeNoVars.mjs');
+      if (source === '../CircularProgress/index.mjs' && iconButton.test(importer)) return lazySpinner + join(dirname(importer), source);
+      if (source === './TouchRipple.mjs' && buttonBase.test(importer)) return lazyRipple + join(dirname(importer), source);
+      return undefined;
+    },
+    load(id) {
+      if (id.startsWith(plainTheme)) {
+        return `import createThemeNoVars from ${JSON.stringify(id.slice(plainTheme.length))};
+export default function createTheme(options = {}, ...args) {
+  if (options.cssVariables || 'colorSchemes' in options) throw new Error('This build makes plain MUI themes only (no CSS variables, no colour schemes)');
+  return createThemeNoVars(options, ...args);
+}
+`;
+      }
+      if (id.startsWith(lazySpinner)) {
+        return `import { createElement, lazy, Suspense } from 'react';
+const Spinner = lazy(() => import(${JSON.stringify(id.slice(lazySpinner.length))}));
+export default function CircularProgress(props) {
+  return createElement(Suspense, { fallback: null }, createElement(Spinner, props));
+}
+`;
+      }
+      if (id.startsWith(lazyRipple)) {
+        return `import { lazyView } from ${JSON.stringify(page('src/toolkit/lazyView.tsx'))};
+export default lazyView(async () => (await import(${JSON.stringify(id.slice(lazyRipple.length))})).default).View;
+`;
+      }
+      return undefined;
+    },
+  };
+}
+
 // Brotli and gzip copies of the built text files, for the server to send as they are. It
 // runs last, once the service worker and its precache list have been written.
 function precompressBuild(): Plugin {
@@ -55,9 +130,11 @@ function precompressBuild(): Plugin {
 // local pages), so after the first visit the app starts and plays with the network off.
 // The first screens' own build (for Node, `isSsrBuild`) needs only the code's plugins.
 export default defineConfig(({ isSsrBuild }) => ({
-  plugins: isSsrBuild ? [react(), woff2FontsOnly()] : [
+  plugins: isSsrBuild ? [react(), woff2FontsOnly(), latinFontRanges()] : [
     react(),
     woff2FontsOnly(),
+    latinFontRanges(),
+    leanMui(),
     prerenderFirstScreens(),
     VitePWA({
       registerType: 'autoUpdate',
@@ -97,6 +174,8 @@ export default defineConfig(({ isSsrBuild }) => ({
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     assetsDir: 'static',
     chunkSizeWarningLimit: 2000,
+    // Every browser the app targets preloads modules itself.
+    modulePreload: { polyfill: false },
     rollupOptions: {
       input: { main: page('index.html'), ...(storeBuild ? {} : { audioHarness: page('harness/audio.html') }) },
     },

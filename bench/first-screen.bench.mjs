@@ -4,8 +4,9 @@
 // workers blocked; medians of the alternating runs after a warm-up):
 // - cold start: from navigation to the main dashboard with every card image on screen
 //   painted, against a bare page showing one card image (bench/bare/one-image.html);
-// - the JavaScript fetched before the dashboard is ready, by chunk: its size, gzip and
-//   as sent;
+// - the JavaScript fetched before the dashboard is ready (its pictures painted and the
+//   app's code has taken the screen over), by chunk: its size, gzip and as sent; and when
+//   the app took over (its code ran and the screen reacts), beside the bare page's image;
 // - a slow first visit (1.6 Mbit/s, 150 ms latency): from navigation to the app's own
 //   first screen painted (not a blank page), against the bare page's image painted.
 // Paint times are the browser's own (element timing of every picture, first contentful
@@ -14,7 +15,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { BARE, SLOW_NETWORK, alternatingRuns, applyConditions, launchBrowser, newPhonePage, printRatio, serveBuiltApp } from './common.mjs';
+import { BARE, SLOW_NETWORK, alternatingRuns, applyConditions, launchBrowser, median, newPhonePage, printRatio, serveBuiltApp } from './common.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const MAIN_DASHBOARD = '.route-page[data-route="/dashboard_1655134568_6c2180858b"]';
@@ -31,7 +32,7 @@ const pages = {
  * paint time, the first contentful paint and when the screen's element first exists.
  */
 const installProbe = (screen) => {
-  const probe = { painted: new Map(), fcp: undefined, screenAt: undefined };
+  const probe = { painted: new Map(), fcp: undefined, screenAt: undefined, liveAt: undefined };
   window.__probe = probe;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.element) probe.painted.set(e.element, e.renderTime || e.loadTime);
@@ -42,7 +43,9 @@ const installProbe = (screen) => {
   new MutationObserver(() => {
     for (const img of document.images) if (!img.hasAttribute('elementtiming')) img.setAttribute('elementtiming', 'bench');
     if (probe.screenAt === undefined && document.querySelector(screen)) probe.screenAt = performance.now();
-  }).observe(document, { childList: true, subtree: true });
+    // The app's own screen: the page's first screen (drawn at build time) has been taken over.
+    if (probe.liveAt === undefined && document.querySelector(`#root:not([data-first-screen]) ${screen}`)) probe.liveAt = performance.now();
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-first-screen'] });
 };
 
 /** In the page: when every picture of the screen that lies in the viewport has been painted, the last paint time. */
@@ -64,8 +67,14 @@ const screenShown = () => {
   return fcp !== undefined && screenAt !== undefined && Math.max(fcp, screenAt);
 };
 
-/** Opens a page under the conditions and resolves with the figure that `until` gives in it. */
-async function measure(browser, kind, until, { network, onPage } = {}) {
+/** In the page: once the app has taken over its screen, when it did. */
+const appLive = () => window.__probe.liveAt !== undefined && window.__probe.liveAt;
+
+/**
+ * Opens a page under the conditions and resolves with the figure that `until` gives in
+ * it; `live` (the app only) also waits for the app to take over and keeps that time.
+ */
+async function measure(browser, kind, until, { network, onPage, live } = {}) {
   const { context, page } = await newPhonePage(browser, base);
   try {
     await applyConditions(page, { network });
@@ -73,7 +82,9 @@ async function measure(browser, kind, until, { network, onPage } = {}) {
     const seen = onPage?.(page);
     await page.goto(pages[kind].url, { waitUntil: 'commit' });
     const figure = await (await page.waitForFunction(until, pages[kind].screen, { polling: 50, timeout: 60_000 })).jsonValue();
-    await seen?.finish(page, figure);
+    const liveAt = live ? await (await page.waitForFunction(appLive, undefined, { polling: 50, timeout: 60_000 })).jsonValue() : undefined;
+    if (live) live.push(liveAt);
+    await seen?.finish(page, Math.max(figure, liveAt ?? 0));
     return figure;
   } finally {
     await context.close();
@@ -106,7 +117,7 @@ function scriptsBefore(into) {
 const kB = (bytes) => `${(bytes / 1000).toFixed(1).padStart(7)} kB`;
 
 function printScripts(scripts) {
-  console.log('initial JavaScript, fetched before the dashboard was ready (last run):');
+  console.log('initial JavaScript, fetched before the dashboard was ready and taken over by the app (last run):');
   const rows = scripts
     .map((s) => {
       const data = readFileSync(join(outDir, s.path));
@@ -122,11 +133,12 @@ function printScripts(scripts) {
 const browser = await launchBrowser();
 try {
   const scripts = [];
+  const live = [];
   const coldStart = await alternatingRuns({
     runs: RUNS,
     kinds: ['app', 'bare'],
     label: 'cold start to the card images painted',
-    measure: (kind) => measure(browser, kind, picturesPainted, { onPage: kind === 'app' ? scriptsBefore(scripts) : undefined }),
+    measure: (kind, run) => measure(browser, kind, picturesPainted, kind === 'app' ? { onPage: scriptsBefore(scripts), live: run > 0 ? live : [] } : {}),
   });
   const slowVisit = await alternatingRuns({
     runs: RUNS,
@@ -137,6 +149,7 @@ try {
   console.log('');
   printRatio('cold start to the main dashboard with its card images painted, against one card image', coldStart, 1.5);
   printScripts(scripts);
+  console.log(`cold start to the dashboard taken over by the app (its code run, the screen reacting), median of ${live.length}: app ${median(live).toFixed(1)} ms, ${(median(live) / median(coldStart.bare)).toFixed(2)}× the bare page's image (no goal)`);
   printRatio('slow first visit (1.6 Mbit/s, 150 ms) to the first screen shown, against the bare page\'s image', slowVisit, 1.5);
 } finally {
   await browser.close();

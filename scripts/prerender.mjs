@@ -37,7 +37,7 @@ export function prerenderFirstScreens() {
             build: { ssr: resolve(config.root, ENTRY), outDir: workDir, emptyOutDir: true, copyPublicDir: false, minify: false, sourcemap: false },
           });
           const { prerenderPages } = await import(pathToFileURL(join(workDir, 'prerender.js')).href);
-          const pages = prerenderPages({
+          const pages = await prerenderPages({
             template: readFileSync(join(outDir, 'index.html'), 'utf8'),
             readBuilt: (path) => readFileSync(join(outDir, path), 'utf8'),
           });

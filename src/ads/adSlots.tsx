@@ -1,7 +1,7 @@
 import { setBannerAdBarBuilder } from '../shell/frame/BannerSlot';
 import { setNativeAdBodyPicker } from '../shell/dashboard/nativeAds';
 import { BannerAdBar } from './banner/BannerAdBar';
-import { NativeAdRegistry } from './native/NativeAdRegistry';
+import { NativeAdRegistry, nativeAdBodies } from './native/NativeAdRegistry';
 
 /**
  * Fills the pages' banner slot and the native-ad cards' bodies. Installed whatever the
@@ -10,5 +10,5 @@ import { NativeAdRegistry } from './native/NativeAdRegistry';
  */
 export function installAdSlots(): void {
   setBannerAdBarBuilder((config) => <BannerAdBar config={config} />);
-  setNativeAdBodyPicker((owner, onFailed) => NativeAdRegistry.instance.pick(owner, onFailed));
+  setNativeAdBodyPicker((owner, onFailed) => NativeAdRegistry.instance.pick(owner, onFailed), nativeAdBodies);
 }

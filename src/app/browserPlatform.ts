@@ -1,8 +1,13 @@
-import { NetworkAdsSdk, QUORVIN_NATIVE_AD_FACTORY, QuorvinNativeAd, setAdsSdk } from '../platform/ads';
+import { NetworkAdsSdk, QUORVIN_NATIVE_AD_FACTORY, setAdsSdk, type NativeAdFactory } from '../platform/ads';
 import { BrowserConsentSdk, BrowserGdprDialog, IABTCF, installUmpOutdateHandler, setConsentSdk, setGdprDialog } from '../platform/consent';
 import { browserBackend } from '../platform/preferences';
 import { urlLauncher } from '../platform/urlLauncher';
+import type { ComponentProps } from 'react';
+import { lazyView } from '../toolkit';
 import type { DeploymentSettings } from './settings';
+
+// The native ad layout loads with the first native ad (or before, in idle time).
+const QuorvinNativeAd = lazyView<ComponentProps<NativeAdFactory>>(async () => (await import('../platform/ads/QuorvinNativeAdFactory')).QuorvinNativeAd);
 
 /**
  * Installs the browser's implementations of the facilities that a native shell would
@@ -23,6 +28,6 @@ export function installBrowserPlatform(s: DeploymentSettings): void {
     consentSignals: () => ({ gdprApplies: storage.getItem(IABTCF.gdprApplies) ?? undefined, tcString: storage.getItem(IABTCF.tcString) ?? undefined }),
     openUrl: (url) => void urlLauncher().launch(new URL(url), 'externalApplication'),
   });
-  ads.registerNativeAdFactory(QUORVIN_NATIVE_AD_FACTORY, QuorvinNativeAd);
+  ads.registerNativeAdFactory(QUORVIN_NATIVE_AD_FACTORY, QuorvinNativeAd.View);
   setAdsSdk(ads);
 }

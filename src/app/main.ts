@@ -17,7 +17,8 @@ import { installBrowserPlatform } from './browserPlatform';
 import { settings } from './settings';
 import { startApp, type StartupDeps } from './startup';
 import { preferredLocales } from '../platform/locales';
-import { firstScreenKey, firstScreenState } from './firstScreen/firstScreenKey';
+import { firstScreenKey, firstScreenState, initialStack } from './firstScreen/firstScreenKey';
+import { pagesLoaded, preloadPages } from '../shell/pages/buildPage';
 import { takeOverFirstScreen } from './firstScreen/takeover';
 import { uiRoot } from './uiRoot';
 
@@ -40,6 +41,7 @@ function mountUi(config: AppConfig): void {
     locales: preferredLocales(),
     banners: BannerAdRegistry.instance.placements.length > 0,
     nativeAds: NativeAdRegistry.instance.placements.length > 0,
+    pagesLoaded: (routes) => pagesLoaded(config, routes),
   });
   root = takeOverFirstScreen(container, uiRoot(config), { key: firstScreenKey(state), onRecoverableError: reportUncaughtError });
   // The pages and features that load when first needed are fetched while the app is idle.
@@ -53,6 +55,8 @@ export async function main(): Promise<void> {
   const config = buildAppConfig();
   installBrowserPlatform(settings());
   installAdSlots();
+  // The code of the pages the app opens with loads during start-up, for the UI to build them at once.
+  const uiCodeLoaded = preloadPages(config, initialStack(config, location.pathname, history.state));
   const deps: StartupDeps = {
     crashReporter: appCrashReporter,
     initAdsAndPing,
@@ -61,6 +65,7 @@ export async function main(): Promise<void> {
     analyticsListener: () => AnalyticsListener.instance,
     mountUi,
     startAnalyticsSdk: (c) => startAnalyticsSdk(c),
+    uiCodeLoaded,
   };
   await startApp(config, deps);
   registerServiceWorker();

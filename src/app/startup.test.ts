@@ -117,6 +117,17 @@ describe('start-up', () => {
     expect(log.indexOf('scope.user 42')).toBeGreaterThan(-1);
   });
 
+  it('the UI also waits for the code of its first pages', async () => {
+    let loaded!: () => void;
+    const { log, deps } = fakes({ initAdsAndPing: () => Promise.resolve(), uiCodeLoaded: new Promise<void>((r) => (loaded = r)) });
+    await startApp(config, deps);
+    await flush();
+    expect(log).not.toContain('ui.mount');
+    loaded();
+    await flush();
+    expect(log.slice(-2)).toEqual(['ui.mount', 'event v3-app-launch']);
+  });
+
   it('the UI is mounted even when the crash reporter fails to start', async () => {
     const { log, deps } = fakes({ initAdsAndPing: () => Promise.resolve() });
     const failing = { ...deps, crashReporter: { ...deps.crashReporter, init: async (_c: unknown, runner: () => void) => (runner(), Promise.reject(new Error('no reporter'))) } };

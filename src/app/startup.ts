@@ -16,6 +16,8 @@ export interface StartupDeps {
   /** Mounts the UI root with the configuration. */
   readonly mountUi: (config: AppConfig) => void;
   readonly startAnalyticsSdk: (config: AppConfig) => void;
+  /** Completes when the code the UI's first pages need is in; the UI waits for it too (it never fails). */
+  readonly uiCodeLoaded?: Promise<void>;
 }
 
 /**
@@ -44,14 +46,15 @@ export async function startApp(config: AppConfig, deps: StartupDeps): Promise<vo
 
 /**
  * Starts the ads and ping start-up and launches the UI once it has completed (and,
- * when given, once `ready` has); returns at once.
+ * when given, once `ready` has, and the code of the UI's first pages is in); returns at
+ * once.
  */
 export function appRunner(config: AppConfig, deps: StartupDeps, ready: Promise<void> = Promise.resolve()): void {
   const adsDone = deps.initAdsAndPing(config).catch((error: unknown) => {
     // The ads start-up reports its own errors; should one still escape, the app starts anyway.
     void deps.crashReporter.captureException(error);
   });
-  void Promise.all([adsDone, ready]).then(() => launchApp(config, deps));
+  void Promise.all([adsDone, ready, deps.uiCodeLoaded]).then(() => launchApp(config, deps));
 }
 
 /** Starts the Firebase core without waiting, mounts the UI, then sets the analytics SDK up. */

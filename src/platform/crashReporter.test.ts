@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { crashReportAppConfig } from '../../tests/fixtures/crashReportConfig';
 import * as Sentry from '@sentry/browser';
-import { AppNavigator, debugPrint, reportUncaughtError, setUncaughtErrorHandler } from '../toolkit';
+import { AppNavigator, debugPrint, debugPrintOutput, loadOnce, reportUncaughtError, setUncaughtErrorHandler } from '../toolkit';
 import { configureCrashReportOptions, configureCrashReportScope } from '../analytics/crashReport';
-import { SentryCrashReporter } from './crashReporter';
+import { QueueingCrashReporter, type CaptureOptions, type CrashReportOptions, type CrashScope, type TimedCrashReporter } from './crashReporter';
+import { SentryCrashReporter } from './sentryCrashReporter';
 
 const config = crashReportAppConfig;
 
@@ -82,5 +83,82 @@ describe('SentryCrashReporter', () => {
     const { reporter, flushed } = await startReporter();
     await reporter.captureException(new Error('dropped'));
     expect(await flushed()).toEqual([]);
+  });
+});
+
+/** A reporter standing for the SDK's: it records what reaches it, in order, and keeps the debug print once started, as the SDK's does. */
+class RecordingReporter implements TimedCrashReporter {
+  readonly seen: string[] = [];
+  options: CrashReportOptions = {};
+  stop: (() => void) | undefined;
+
+  async init(configure: (options: CrashReportOptions) => void, runner: () => void | Promise<void>): Promise<void> {
+    configure(this.options);
+    this.seen.push('init');
+    this.stop = debugPrintOutput.listen((line) => this.addBreadcrumb(line, 'debugPrint'));
+    await runner();
+  }
+  configureScope(configure: (scope: CrashScope) => void): void {
+    configure({ setUser: (u) => this.seen.push(`user ${u?.id}`), setTag: (k, v) => this.seen.push(`tag ${k}=${v}`) });
+  }
+  captureException(error: unknown, options?: CaptureOptions): Promise<void> {
+    this.seen.push(`report ${error instanceof Error ? error.message : String(error)}${options?.hint ? ` ${JSON.stringify(options.hint)}` : ''}`);
+    return Promise.resolve();
+  }
+  addBreadcrumb(message: string, category?: string, timestamp?: number): void {
+    this.seen.push(`crumb ${category} ${message}${timestamp === undefined ? '' : ' (kept)'}`);
+  }
+  createNavigatorObserver() {
+    return {};
+  }
+}
+
+describe('QueueingCrashReporter', () => {
+  afterEach(() => setUncaughtErrorHandler((e) => console.error(e)));
+
+  function reporterWithSdk() {
+    const sdk = new RecordingReporter();
+    let release!: () => void;
+    const wanted = new Promise<void>((resolve) => (release = resolve));
+    const load = loadOnce(async () => {
+      await wanted;
+      return sdk;
+    });
+    return { reporter: new QueueingCrashReporter(load), sdk, load, release };
+  }
+
+  it('keeps the scope, breadcrumbs and reports until the SDK has loaded in idle time, then hands them over in order', async () => {
+    const { reporter, sdk, load, release } = reporterWithSdk();
+    const ran = vi.fn();
+    await reporter.init((o) => (o.release = 'r1'), ran);
+    expect(ran).toHaveBeenCalledOnce();
+    reporter.configureScope((s) => s.setUser({ id: '7' }));
+    debugPrint('a debug line');
+    new AppNavigator({ routes: new Map([['/a', () => null]]), initialRoute: '/a', observers: [reporter.createNavigatorObserver()] }).start();
+    expect(sdk.seen).toEqual([]);
+    // The idle prefetch loads the SDK.
+    release();
+    await load();
+    await vi.waitFor(() => expect(sdk.seen).toEqual(['init', 'user 7', 'crumb debugPrint a debug line (kept)', 'crumb navigation didPush none -> /a (kept)']));
+    expect(sdk.options.release).toBe('r1');
+    // From then on everything goes straight to it.
+    await reporter.captureException(new Error('later'), { hint: 'AboutPage' });
+    debugPrint('another line');
+    expect(sdk.seen.slice(4)).toEqual(['report later "AboutPage"', 'crumb debugPrint another line']);
+    sdk.stop?.();
+  });
+
+  it("catches the page's uncaught errors before the SDK is in, and a waiting report loads the SDK at once", async () => {
+    const { reporter, sdk, release } = reporterWithSdk();
+    await reporter.init(() => {}, () => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    reportUncaughtError(new Error('uncaught in the app'));
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error('thrown in a callback') }));
+    release();
+    await vi.waitFor(() => expect(sdk.seen).toEqual(['init', 'report uncaught in the app', 'report thrown in a callback']));
+    // The SDK catches the page's errors itself now: the reporter no longer does.
+    window.dispatchEvent(new ErrorEvent('error', { error: new Error('after') }));
+    expect(sdk.seen).toHaveLength(3);
+    sdk.stop?.();
   });
 });

@@ -1,25 +1,4 @@
-import {
-  BrowserClient,
-  addBreadcrumb,
-  captureException,
-  dedupeIntegration,
-  defaultStackParser,
-  eventFiltersIntegration,
-  functionToStringIntegration,
-  getCurrentScope,
-  globalHandlersIntegration,
-  httpContextIntegration,
-  linkedErrorsIntegration,
-  makeFetchTransport,
-  setCurrentClient,
-  type BrowserOptions,
-  type ErrorEvent,
-  type EventHint,
-} from '@sentry/browser';
-
-type BrowserClientOptions = ConstructorParameters<typeof BrowserClient>[0];
-type Integration = BrowserClientOptions['integrations'][number];
-import { debugPrintOutput, setUncaughtErrorHandler, type AppRoute, type NavigatorObserver } from '../toolkit';
+import { debugPrintOutput, loadOnce, setUncaughtErrorHandler, type AppRoute, type LoadOnce, type NavigatorObserver } from '../toolkit';
 
 /**
  * The crash-report service. The app fills the options and the scope, captures its own
@@ -68,7 +47,8 @@ export interface CrashReporter {
   createNavigatorObserver(): NavigatorObserver;
 }
 
-class BreadcrumbNavigatorObserver implements NavigatorObserver {
+/** A navigator observer that keeps every push and pop as a breadcrumb of the reporter. */
+export class BreadcrumbNavigatorObserver implements NavigatorObserver {
   constructor(private readonly reporter: CrashReporter) {}
 
   didPush(route: AppRoute, previousRoute: AppRoute | undefined): void {
@@ -85,57 +65,43 @@ class BreadcrumbNavigatorObserver implements NavigatorObserver {
   }
 }
 
-export interface SentryReporterOptions {
-  /** Replaces the network transport (tests capture the envelopes). */
-  transport?: BrowserOptions['transport'];
-  /** Further options of the SDK, applied after the app's own. */
-  sdkOptions?: Partial<BrowserOptions>;
-}
-
 /**
- * What the SDK runs besides the app's own calls: uncaught errors and unhandled
- * rejections, error causes, duplicates dropped, the page's address and browser, and the
- * SDK's filters. The SDK's other default integrations (automatic breadcrumbs of the
- * console, clicks and requests, sessions, wrapping every timer and listener) are left
- * out: the app keeps its own breadcrumbs, and they would cost the start-up.
+ * The app's crash reporter. The crash-report service's SDK loads once the first screen
+ * is up (in idle time, or at once when a report is waiting); until then its options,
+ * scope, breadcrumbs and reports are kept, and the page's uncaught errors and unhandled
+ * rejections are caught for it. When it has started, everything kept is handed to it in
+ * the order it came, and from then on every call goes straight to it.
  */
-function reporterIntegrations(): Integration[] {
-  return [eventFiltersIntegration(), functionToStringIntegration(), globalHandlersIntegration(), linkedErrorsIntegration(), dedupeIntegration(), httpContextIntegration()];
-}
+export class QueueingCrashReporter implements CrashReporter {
+  #sdk: CrashReporter | undefined;
+  #options: CrashReportOptions | undefined;
+  readonly #scope: ((scope: CrashScope) => void)[] = [];
+  readonly #breadcrumbs: { message: string; category: string | undefined; timestamp: number }[] = [];
+  readonly #reports: { error: unknown; options: CaptureOptions | undefined }[] = [];
+  #stopKeeping: (() => void) | undefined;
 
-/** The crash reporter backed by the crash-report service's browser SDK. */
-export class SentryCrashReporter implements CrashReporter {
-  #stopBreadcrumbs: (() => void) | undefined;
-
-  constructor(private readonly reporterOptions: SentryReporterOptions = {}) {}
+  constructor(private readonly loadSdk: LoadOnce<TimedCrashReporter>) {}
 
   async init(configureOptions: (options: CrashReportOptions) => void, appRunner: () => void | Promise<void>): Promise<void> {
     const options: CrashReportOptions = {};
     configureOptions(options);
-    const beforeSend = options.beforeSend;
-    const { defaultIntegrations, integrations, ...sdkOptions } = this.reporterOptions.sdkOptions ?? {};
-    const clientOptions: BrowserClientOptions = {
-      dsn: options.dsn,
-      release: options.release,
-      sampleRate: options.sampleRate,
-      beforeSend: beforeSend
-        ? (event: ErrorEvent, hint: EventHint) => beforeSend(event as CrashEvent, toCrashHint(hint.data)) as ErrorEvent | null
-        : undefined,
-      transport: this.reporterOptions.transport ?? makeFetchTransport,
-      stackParser: defaultStackParser,
-      integrations: defaultIntegrations === false ? [] : reporterIntegrations(),
-      ...(sdkOptions as Partial<BrowserClientOptions>),
+    this.#options = options;
+    this.#stopKeeping?.();
+    const stopBreadcrumbs = debugPrintOutput.listen((line) => this.addBreadcrumb(line, 'debugPrint'));
+    const onError = (event: ErrorEvent) => void this.captureException(event.error ?? event.message);
+    const onRejection = (event: PromiseRejectionEvent) => void this.captureException(event.reason);
+    globalThis.addEventListener?.('error', onError);
+    globalThis.addEventListener?.('unhandledrejection', onRejection);
+    this.#stopKeeping = () => {
+      stopBreadcrumbs();
+      globalThis.removeEventListener?.('error', onError);
+      globalThis.removeEventListener?.('unhandledrejection', onRejection);
     };
-    if (Array.isArray(integrations)) clientOptions.integrations = [...clientOptions.integrations, ...integrations];
-    const client = new BrowserClient(clientOptions);
-    setCurrentClient(client);
-    client.init();
-    this.#stopBreadcrumbs?.();
-    this.#stopBreadcrumbs = debugPrintOutput.listen((line) => this.addBreadcrumb(line, 'debugPrint'));
     setUncaughtErrorHandler((error) => {
       console.error(error);
       void this.captureException(error);
     });
+    void this.loadSdk.loaded.then((sdk) => this.#start(sdk));
     try {
       await appRunner();
     } catch (error) {
@@ -143,32 +109,35 @@ export class SentryCrashReporter implements CrashReporter {
     }
   }
 
-  configureScope(configure: (scope: CrashScope) => void): void {
-    const scope = getCurrentScope();
-    configure({
-      setUser: (user) => void scope.setUser(user),
-      setTag: (key, value) => void scope.setTag(key, value),
-    });
+  async #start(sdk: TimedCrashReporter): Promise<void> {
+    const options = this.#options;
+    if (this.#sdk || !options) return;
+    // The SDK catches the page's errors and keeps the debug print from here on.
+    this.#stopKeeping?.();
+    this.#stopKeeping = undefined;
+    await sdk.init((given) => Object.assign(given, options), () => {});
+    for (const configure of this.#scope.splice(0)) sdk.configureScope(configure);
+    for (const b of this.#breadcrumbs.splice(0)) sdk.addBreadcrumb(b.message, b.category, b.timestamp);
+    this.#sdk = sdk;
+    for (const r of this.#reports.splice(0)) void sdk.captureException(r.error, r.options);
   }
 
-  captureException(error: unknown, options: CaptureOptions = {}): Promise<void> {
-    const hint: EventHint = {};
-    if (options.hint !== undefined) hint.data = options.hint;
-    if (!(error instanceof Error)) {
-      const synthetic = new Error(String(error));
-      if (options.stackTrace) synthetic.stack = options.stackTrace;
-      hint.syntheticException = synthetic;
-    }
-    try {
-      captureException(error, hint);
-    } catch (inner) {
-      console.error(inner);
-    }
+  configureScope(configure: (scope: CrashScope) => void): void {
+    if (this.#sdk) this.#sdk.configureScope(configure);
+    else this.#scope.push(configure);
+  }
+
+  /** Hands the report over: to the SDK, or to the queue it is sent from once the SDK has started. */
+  captureException(error: unknown, options?: CaptureOptions): Promise<void> {
+    if (this.#sdk) return this.#sdk.captureException(error, options);
+    this.#reports.push({ error, options });
+    this.loadSdk().catch((failure: unknown) => console.error(failure));
     return Promise.resolve();
   }
 
-  addBreadcrumb(message: string, category = 'app'): void {
-    addBreadcrumb({ category, message, level: category === 'navigation' ? 'info' : 'debug', type: category === 'navigation' ? 'navigation' : 'debug' });
+  addBreadcrumb(message: string, category?: string): void {
+    if (this.#sdk) this.#sdk.addBreadcrumb(message, category);
+    else this.#breadcrumbs.push({ message, category, timestamp: Date.now() / 1000 });
   }
 
   createNavigatorObserver(): NavigatorObserver {
@@ -176,11 +145,12 @@ export class SentryCrashReporter implements CrashReporter {
   }
 }
 
-function toCrashHint(data: unknown): CrashHint | undefined {
-  if (typeof data === 'string') return data;
-  if (data && typeof data === 'object' && !Array.isArray(data)) return data as Record<string, string>;
-  return undefined;
+/** A crash reporter that also takes the time of a breadcrumb kept before it started (seconds since the epoch). */
+export interface TimedCrashReporter extends CrashReporter {
+  addBreadcrumb(message: string, category?: string, timestamp?: number): void;
 }
 
 /** The app's one crash reporter. */
-export const appCrashReporter: CrashReporter = new SentryCrashReporter();
+export const appCrashReporter: CrashReporter = new QueueingCrashReporter(
+  loadOnce(async () => new (await import('./sentryCrashReporter')).SentryCrashReporter()),
+);

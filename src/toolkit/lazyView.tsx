@@ -12,23 +12,44 @@ const waiting: Loader[] = [];
 let prefetching = false;
 let busy = false;
 
+/** A module loaded once; `loaded` completes when it first has been (by a use or the idle prefetch). */
+export interface LoadOnce<T> {
+  (): Promise<T>;
+  readonly loaded: Promise<T>;
+  /** The module, once loaded; undefined before. */
+  current(): T | undefined;
+}
+
+const everyLoader: Loader[] = [];
+
 /** A module loaded once: later calls share the first load, a failed load is tried again. */
-export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+export function loadOnce<T>(load: () => Promise<T>): LoadOnce<T> {
   let pending: Promise<T> | undefined;
-  const once = () => {
-    pending ??= load().catch((error: unknown) => {
-      pending = undefined;
-      throw error;
-    });
-    return pending;
-  };
+  let value: T | undefined;
+  let done!: (value: T) => void;
+  const loaded = new Promise<T>((resolve) => (done = resolve));
+  const once = Object.assign(
+    () => {
+      pending ??= load().then(
+        (module) => {
+          value = module;
+          done(module);
+          return module;
+        },
+        (error: unknown) => {
+          pending = undefined;
+          throw error;
+        },
+      );
+      return pending;
+    },
+    { loaded, current: () => value },
+  );
   waiting.push(once);
   everyLoader.push(once);
   if (prefetching) scheduleNext();
   return once;
 }
-
-const everyLoader: Loader[] = [];
 
 /** Loads every lazily loaded module now (tests render their views at once with it). */
 export async function loadEveryLazyModule(): Promise<void> {
@@ -39,6 +60,8 @@ export interface LazyView<P> {
   /** The view; it shows `fallback` while its code loads. */
   readonly View: ComponentType<P>;
   readonly preload: () => Promise<unknown>;
+  /** Whether its code has loaded: the view is then built at once, without `fallback`. */
+  readonly isLoaded: () => boolean;
 }
 
 /** A view of a module loaded when first shown (or prefetched); `fallback` stands in meanwhile. */
@@ -56,7 +79,7 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
       </Suspense>
     );
   }
-  return { View, preload };
+  return { View, preload, isLoaded: () => loaded !== undefined };
 }
 
 const idle = (run: () => void) => {

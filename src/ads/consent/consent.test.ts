@@ -97,6 +97,22 @@ describe('the consent flow', () => {
     expect(storage.getItem(IABTCF.tcString)).toBe(tc);
   });
 
+  it('a later start writes the kept signals again, and encodes them afresh against a new vendor list', async () => {
+    const storage = new MemoryBackend();
+    await appStart(storage).manager.requestConsent();
+    await settle();
+    const first = storage.getItem(IABTCF.tcString)!;
+    await appStart(storage).manager.requestConsent();
+    await settle();
+    expect(storage.getItem(IABTCF.tcString)).toBe(first);
+    const newer = { ...vendorList, vendorListVersion: vendorList.vendorListVersion + 1 };
+    await appStart(storage, { answer: () => new Response(JSON.stringify(serviceAnswer({ vendorList: newer }))) }).manager.requestConsent();
+    await settle();
+    const again = storage.getItem(IABTCF.tcString)!;
+    expect(TCString.decode(again).vendorListVersion).toBe(newer.vendorListVersion);
+    expect(purposeBits(again)).toBe('11111111111');
+  });
+
   it('"Do not consent" is a decision too: no purpose is consented and no form follows', async () => {
     const storage = new MemoryBackend();
     await appStart(storage, { choice: false }).manager.requestConsent();

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { CircularProgress } from '@mui/material';
+import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
 import { AppIcon, cssColor, IconGlyph } from '../../app/theme';
 import type { AdMobNativePlacement } from '../../app/config/placements';
@@ -25,15 +25,13 @@ export function AdFailedPlaceholder() {
  * underneath), a progress indicator until it has loaded, and the placeholder after a
  * failure. A failure before the ad ever loaded asks the card to leave the dashboard.
  */
-export function NativeAdCardBody({
-  buildView,
-  onCardFailed,
-  logEvent = logAnalyticsEvent,
-}: {
-  buildView: NativeAdViewFactory;
-  onCardFailed: () => void;
-  logEvent?: (name: string, params: EventParams) => void;
-}) {
+export interface NativeAdCardBodyProps {
+  readonly buildView: NativeAdViewFactory;
+  readonly onCardFailed: () => void;
+  readonly logEvent?: (name: string, params: EventParams) => void;
+}
+
+export function NativeAdCardBody({ buildView, onCardFailed, logEvent = logAnalyticsEvent }: NativeAdCardBodyProps) {
   const [state, setState] = useState({ loaded: false, failed: false });
   const loaded = useRef(false);
   const onNativeLoaded = () => {

@@ -1,13 +1,25 @@
 import type { ReactElement } from 'react';
 import { AdKind, type PageConfig } from '../../app/config/pageConfig';
 import { AdMobNativePlacement, type NativePlacement } from '../../app/config/placements';
+import { lazyView } from '../../toolkit';
 import { pickRandom } from '../pickRandom';
-import { NativeAdCardBody } from './NativeAdCardBody';
-import { NativeAdView } from './NativeAdView';
+import type { NativeAdCardBodyProps } from './NativeAdCardBody';
+import type { NativeAdViewProps } from './NativeAdView';
+
+// The native-ad card's body loads with the first dashboard that shows one: at start when
+// the app opens on such a dashboard (`nativeAdBodies`), else before in idle time.
+const NativeAdCardBody = lazyView<NativeAdCardBodyProps>(async () => (await import('./NativeAdCardBody')).NativeAdCardBody);
+const NativeAdView = lazyView<NativeAdViewProps>(async () => (await import('./NativeAdView')).NativeAdView);
+
+/** Loading and readiness of the native-ad card's code. */
+export const nativeAdBodies = {
+  preload: (): Promise<unknown> => Promise.all([NativeAdCardBody.preload(), NativeAdView.preload()]),
+  isLoaded: (): boolean => NativeAdCardBody.isLoaded() && NativeAdView.isLoaded(),
+};
 
 /** The view factory of an AdMob native placement. */
 export function buildNativeAdView(placement: AdMobNativePlacement, onFailed: () => void, onLoaded: (placement: AdMobNativePlacement) => void): ReactElement {
-  return <NativeAdView placement={placement} unitId={placement.unitId} onFailed={onFailed} onLoaded={onLoaded} />;
+  return <NativeAdView.View placement={placement} unitId={placement.unitId} onFailed={onFailed} onLoaded={onLoaded} />;
 }
 
 /**
@@ -35,6 +47,6 @@ export class NativeAdRegistry {
     if (!kinds.kinds.includes(AdKind.adMobNative)) return undefined;
     const placement = pickRandom(this.placements, this.random);
     if (!(placement instanceof AdMobNativePlacement)) return undefined;
-    return <NativeAdCardBody buildView={(onFailed, onLoaded) => this.buildView(placement, onFailed, onLoaded)} onCardFailed={onCardFailed} />;
+    return <NativeAdCardBody.View buildView={(onFailed, onLoaded) => this.buildView(placement, onFailed, onLoaded)} onCardFailed={onCardFailed} />;
   }
 }

@@ -14,6 +14,7 @@ import { bootFirstScreen, showFirstScreen, type FirstScreenBoot } from './boot';
 import { firstScreenKey, firstScreenState } from './firstScreenKey';
 import { firstScreenResources, prerenderPages } from './prerender';
 import { takeOverFirstScreen } from './takeover';
+import { pagesLoaded } from '../../shell/pages/buildPage';
 
 const config = buildAppConfig();
 const MAIN = '/dashboard_1655134568_6c2180858b';
@@ -74,6 +75,9 @@ describe("the first screen's head script", () => {
   });
 });
 
+const pages = await prerenderPages({ template, readBuilt: () => '' });
+const page = (file: string) => pages.find((p) => p.file === file)!.html;
+
 describe('the first screens drawn at build time', () => {
   let root: Root | undefined;
   const rateHelper = { init: () => Promise.resolve() } as unknown as RateHelper;
@@ -85,8 +89,6 @@ describe('the first screens drawn at build time', () => {
     history.replaceState(null, '', '/');
   });
 
-  const pages = prerenderPages({ template, readBuilt: () => '' });
-  const page = (file: string) => pages.find((p) => p.file === file)!.html;
 
   it('are drawn for the dashboards and the about page, with the plain page for the rest', () => {
     expect(pages.map((p) => p.file).sort()).toEqual(['about.html', `${MAIN.slice(1)}.html`, `${SECOND.slice(1)}.html`, 'index.html', 'shell.html']);
@@ -125,6 +127,7 @@ describe('the first screens drawn at build time', () => {
         locales: preferredLocales({ languages }),
         banners: BannerAdRegistry.instance.placements.length > 0,
         nativeAds: NativeAdRegistry.instance.placements.length > 0,
+        pagesLoaded: (routes) => pagesLoaded(config, routes),
       }),
     );
     expect(container.getAttribute('data-first-screen')).toBe(key);

@@ -16,6 +16,8 @@ export interface FirstScreenState {
   readonly banners: boolean;
   /** Whether native-ad placements are registered (the native-ad cards then show their loading state). */
   readonly nativeAds: boolean;
+  /** Whether the code of the stack's pages has loaded (else they show their loading state first). */
+  readonly pagesLoaded: boolean;
 }
 
 /** The attribute of the app's container that holds the key of the first screen drawn into it. */
@@ -23,7 +25,7 @@ export const FIRST_SCREEN_ATTRIBUTE = 'data-first-screen';
 
 /** One text per first screen: equal keys draw equal screens. */
 export function firstScreenKey(state: FirstScreenState): string {
-  return JSON.stringify([state.stack, state.direction, state.banners, state.nativeAds]);
+  return JSON.stringify([state.stack, state.direction, state.banners, state.nativeAds, state.pagesLoaded]);
 }
 
 /** The inputs of a first screen, as the app finds them at start or as the build assumes them. */
@@ -35,15 +37,24 @@ export interface FirstScreenInputs {
   readonly locales: readonly Locale[];
   readonly banners: boolean;
   readonly nativeAds: boolean;
+  /** Whether the code of these pages has loaded. */
+  readonly pagesLoaded: (routes: readonly string[]) => boolean;
+}
+
+/** The named routes the app opens with at this address, bottom first. */
+export function initialStack(config: AppConfig, path: string, historyState?: unknown): string[] {
+  const routes = new Map(config.pages.map((entry) => [entry.config.route, entry]));
+  return chooseInitialStack(path, config.initialRoute, routes, historyState);
 }
 
 /** The first screen the app draws from these inputs. */
 export function firstScreenState(config: AppConfig, inputs: FirstScreenInputs): FirstScreenState {
-  const routes = new Map(config.pages.map((entry) => [entry.config.route, entry]));
+  const stack = initialStack(config, inputs.path, inputs.historyState);
   return {
-    stack: chooseInitialStack(inputs.path, config.initialRoute, routes, inputs.historyState),
+    stack,
     direction: isRightToLeft(chooseSupportedLocales(inputs.locales)[0]) ? 'rtl' : 'ltr',
     banners: inputs.banners,
     nativeAds: inputs.nativeAds,
+    pagesLoaded: inputs.pagesLoaded(stack),
   };
 }

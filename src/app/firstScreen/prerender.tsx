@@ -19,6 +19,7 @@ import { AdMobBannerPlacement } from '../config/placements';
 import type { PingService } from '../../ads/ping/PingService';
 import type { RateHelper } from '../../shell/rate/RateHelper';
 import { ENGLISH_US } from '../../shell/locales';
+import { loadEveryLazyModule } from '../../toolkit';
 import { uiRoot } from '../uiRoot';
 import { bootFirstScreen, showFirstScreen } from './boot';
 import { FIRST_SCREEN_ATTRIBUTE, firstScreenKey, firstScreenState, type FirstScreenState } from './firstScreenKey';
@@ -68,7 +69,13 @@ interface DrawnScreen {
 
 function drawScreen(config: AppConfig, cache: ReturnType<typeof createCache>, route: string, direction: 'ltr' | 'rtl'): DrawnScreen {
   const locales = direction === 'rtl' ? [{ languageCode: 'ar' }] : [ENGLISH_US];
-  const state = firstScreenState(config, { path: route, locales, banners: config.bannerPlacements.length > 0, nativeAds: config.nativePlacements.length > 0 });
+  const state = firstScreenState(config, {
+    path: route,
+    locales,
+    banners: config.bannerPlacements.length > 0,
+    nativeAds: config.nativePlacements.length > 0,
+    pagesLoaded: () => true,
+  });
   const html = renderToString(
     <CacheProvider value={cache}>{uiRoot(config, { initialPath: route, preferredLocales: locales, pingService: idlePingService, rateHelper: idleRateHelper })}</CacheProvider>,
   );
@@ -97,17 +104,25 @@ export function firstScreenResources(headCss: string, screenHtml: string, viewpo
     const fonts = new Set<string>();
     const images = new Set<string>();
     if (!top) return { fonts: [], images: [] };
-    const walker = doc.createTreeWalker(top, 4 /* text */);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const parent = node.parentElement;
-      if (!parent || !node.textContent?.trim()) continue;
-      const style = win.getComputedStyle(parent);
+    const faceOf = (el: Element) => {
+      const style = win.getComputedStyle(el as unknown as Parameters<typeof win.getComputedStyle>[0]);
       const weight = Number(style.fontWeight) || (style.fontWeight === 'bold' ? 700 : 400);
       const families = style.fontFamily.split(',').map((f) => f.trim().replace(/^["']|["']$/g, '').toLowerCase());
       const family = families.find((f) => faces.some((face) => face.family === f));
       const candidates = faces.filter((face) => face.family === family && face.url);
-      const face = candidates.sort((a, b) => Math.abs(a.weight - weight) - Math.abs(b.weight - weight))[0];
-      if (face?.url) fonts.add(face.url);
+      return candidates.sort((a, b) => Math.abs(a.weight - weight) - Math.abs(b.weight - weight))[0]?.url;
+    };
+    const walker = doc.createTreeWalker(top, 4 /* text */);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.textContent?.trim()) continue;
+      // The text's own font, and those of the blocks around it: a line takes its
+      // height from its block's font, which the browser fetches for that.
+      for (let el = node.parentElement; el && el !== top.parentElement; el = el.parentElement) {
+        const style = win.getComputedStyle(el);
+        if (el !== node.parentElement && style.display === 'inline') continue;
+        const url = faceOf(el as unknown as Element);
+        if (url) fonts.add(url);
+      }
     }
     for (const img of top.querySelectorAll('img[src]')) images.add(img.getAttribute('src')!);
     for (const el of [top, ...top.querySelectorAll('[style]')]) {
@@ -121,7 +136,9 @@ export function firstScreenResources(headCss: string, screenHtml: string, viewpo
 }
 
 /** The pages of the first screens, and the plain page (shell.html) for every other address. */
-export function prerenderPages({ template, readBuilt, viewport }: PrerenderInput): PrerenderedPage[] {
+export async function prerenderPages({ template, readBuilt, viewport }: PrerenderInput): Promise<PrerenderedPage[]> {
+  // Every page's code is at hand, as the app has it for the pages it opens with.
+  await loadEveryLazyModule();
   const config = buildAppConfig();
   registerAdPlacements(config);
   const stylesheet = /<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/.exec(template);

@@ -158,6 +158,9 @@ export interface NativeAdAssets {
 export type NativeAdStyleOptions = Readonly<Record<string, unknown>>;
 
 /** Lays a native ad out; `onClick` opens the advertiser's page. */
+/** The id under which the app's native ad layout is registered. */
+export const QUORVIN_NATIVE_AD_FACTORY = 'quorvinNativeAd';
+
 export type NativeAdFactory = ComponentType<{ assets: NativeAdAssets; customOptions: NativeAdStyleOptions; onClick: () => void }>;
 
 export interface BannerAdOptions {

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { lazyView, loadOnce } from '../../toolkit/lazyView';
 import {
   AdDisposedError,
   AdError,
@@ -21,12 +21,20 @@ import {
   type RequestConfiguration,
   type ResponseInfo,
 } from './AdsSdk';
-import { InvalidAdAnswerError, parseAdAnswer, parseInitAnswer, type AdCreative, type AdFormat } from './adServerAnswers';
-import { showInterstitialOverlay } from './interstitialOverlay';
-import { useViewableOnce } from './viewability';
+import type { AdCreative, AdFormat } from './adServerAnswers';
+import { InvalidAdAnswerError } from './answerChecks';
+import { parseInitAnswer } from './initAnswer';
+import type { CreativeViewProps } from './CreativeView';
 
 /** How long an ad request may take before it fails as a network error. */
 const AD_REQUEST_TIMEOUT_MS = 15_000;
+
+// The full-screen dialog and the frame of a shown ad load with the first ad shown (or
+// before, in idle time).
+const loadOverlay = loadOnce(() => import('./interstitialOverlay'));
+// The checks of ad answers load with the first ad request.
+const loadAnswers = loadOnce(() => import('./adServerAnswers'));
+const CreativeView = lazyView<CreativeViewProps>(async () => (await import('./CreativeView')).CreativeView).View;
 
 export interface ConsentSignals {
   /** "1", "0" or undefined when the consent SDK has not said. */
@@ -106,6 +114,7 @@ export class NetworkAdsSdk implements AdsSdk {
     } finally {
       clearTimeout(timer);
     }
+    const { parseAdAnswer } = await loadAnswers();
     let answer;
     try {
       answer = parseAdAnswer(JSON.parse(body), format, this.options.serverOrigin);
@@ -175,6 +184,7 @@ export class NetworkAdsSdk implements AdsSdk {
   async showFullScreen(creative: AdCreative, onShown: () => void): Promise<boolean> {
     const win = this.options.window ?? globalThis.window;
     if (!win || !creative.imageUrl) return false;
+    const { showInterstitialOverlay } = await loadOverlay();
     const closed = showInterstitialOverlay(win, creative.imageUrl, creative.clickUrl ? () => this.openClick(creative) : undefined);
     if (!closed) return false;
     onShown();
@@ -297,49 +307,6 @@ class NetworkBannerAd extends NetworkViewAd<BannerAd> implements BannerAd {
       </CreativeView>
     );
   }
-}
-
-/** The frame of a shown creative: it counts the impression and opens the click. */
-function CreativeView({
-  width,
-  height,
-  label,
-  onViewable,
-  onClick,
-  picture,
-  children,
-}: {
-  /** The creative is one picture (a banner); else a layout of its own with controls (a native ad). */
-  picture: boolean;
-  width?: number;
-  height?: number;
-  label: string;
-  onViewable: () => void;
-  onClick: (() => void) | undefined;
-  children: React.ReactNode;
-}) {
-  const ref = useRef<HTMLDivElement>(null);
-  useViewableOnce(ref, onViewable);
-  return (
-    <div
-      ref={ref}
-      role={onClick ? 'link' : picture ? 'img' : 'group'}
-      aria-label={label}
-      tabIndex={onClick ? 0 : undefined}
-      data-ad-creative=""
-      onClick={onClick}
-      onKeyDown={onClick ? (e) => (e.key === 'Enter' || e.key === ' ') && (e.preventDefault(), onClick()) : undefined}
-      style={{ position: 'relative', width: width ?? '100%', height: height ?? '100%', overflow: 'hidden', cursor: onClick ? 'pointer' : undefined }}
-    >
-      {children}
-      <span
-        aria-hidden="true"
-        style={{ position: 'absolute', top: 0, insetInlineStart: 0, padding: '0 4px', background: '#f1c232', color: '#000', font: '700 10px/14px sans-serif' }}
-      >
-        Ad
-      </span>
-    </div>
-  );
 }
 
 class NetworkNativeAd extends NetworkViewAd<NativeAd> implements NativeAd {

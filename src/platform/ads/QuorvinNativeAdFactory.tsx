@@ -1,7 +1,6 @@
 import type { CSSProperties } from 'react';
-import type { NativeAdFactory, NativeAdStyleOptions } from './AdsSdk';
+import { QUORVIN_NATIVE_AD_FACTORY, type NativeAdFactory, type NativeAdStyleOptions } from './AdsSdk';
 
-export const QUORVIN_NATIVE_AD_FACTORY = 'quorvinNativeAd';
 
 /** CSS of a colour written as "#" and its ARGB value in hex (leading zeros left out). */
 export function cssFromArgbText(value: unknown): string | undefined {

@@ -1,19 +1,16 @@
-import type { AdapterStatus, InitializationStatus, NativeAdAssets, ResponseInfo } from './AdsSdk';
+import type { NativeAdAssets, ResponseInfo } from './AdsSdk';
+import { InvalidAdAnswerError, isObject, text, type Json } from './answerChecks';
+
+export { InvalidAdAnswerError } from './answerChecks';
+export { parseInitAnswer } from './initAnswer';
 
 /**
- * The ad server's answers, checked before anything is shown: unknown fields are
- * ignored, every URL must be http or https (relative ones are read against the
- * server), texts are plain strings cut to a sane length, and a wrong type anywhere
- * makes the whole answer invalid.
+ * The ad server's answers to ad requests, checked before anything is shown: unknown
+ * fields are ignored, every URL must be http or https (relative ones are read against
+ * the server), texts are plain strings cut to a sane length, and a wrong type anywhere
+ * makes the whole answer invalid. The SDK loads this with its first ad request.
  */
 export type AdFormat = 'banner' | 'interstitial' | 'native';
-
-export class InvalidAdAnswerError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'InvalidAdAnswerError';
-  }
-}
 
 /** A checked creative of one format. */
 export interface AdCreative {
@@ -28,30 +25,6 @@ export interface AdCreative {
 }
 
 export type AdAnswer = { readonly kind: 'ad'; readonly creative: AdCreative } | { readonly kind: 'noFill' };
-
-type Json = Record<string, unknown>;
-
-function isObject(v: unknown): v is Json {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function text(obj: Json, key: string, max: number, required: true): string;
-function text(obj: Json, key: string, max: number, required?: false): string | undefined;
-function text(obj: Json, key: string, max: number, required = false): string | undefined {
-  const v = obj[key];
-  if (v === undefined || v === null) {
-    if (required) throw new InvalidAdAnswerError(`${key} is missing`);
-    return undefined;
-  }
-  if (typeof v !== 'string') throw new InvalidAdAnswerError(`${key} is not a text`);
-  // Control characters have no place in an ad's text.
-  const clean = v.replace(/[\u0000-\u001f\u007f]+/g, ' ').trim();
-  if (clean === '') {
-    if (required) throw new InvalidAdAnswerError(`${key} is empty`);
-    return undefined;
-  }
-  return clean.length > max ? `${clean.slice(0, max - 1)}…` : clean;
-}
 
 function url(obj: Json, key: string, base: string, required: boolean): string | undefined {
   const v = obj[key];
@@ -108,19 +81,4 @@ export function parseAdAnswer(json: unknown, format: AdFormat, base: string): Ad
       responseInfo,
     },
   };
-}
-
-/** Reads the answer to the SDK's initialisation: the adapters with their states. */
-export function parseInitAnswer(json: unknown): InitializationStatus {
-  if (!isObject(json) || !Array.isArray(json.adapterStatuses)) throw new InvalidAdAnswerError('The answer has no adapter list');
-  const statuses = new Map<string, AdapterStatus>();
-  for (const entry of json.adapterStatuses as unknown[]) {
-    if (!isObject(entry)) throw new InvalidAdAnswerError('An adapter entry is not an object');
-    const name = text(entry, 'name', 200, true);
-    const state = entry.state;
-    if (state !== 'ready' && state !== 'notReady') throw new InvalidAdAnswerError(`The state of ${name} is not known`);
-    const latency = typeof entry.latency === 'number' && Number.isFinite(entry.latency) && entry.latency >= 0 ? entry.latency : 0;
-    statuses.set(name, { state, description: text(entry, 'description', 200) ?? '', latency });
-  }
-  return { adapterStatuses: statuses };
 }

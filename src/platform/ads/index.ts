@@ -1,9 +1,10 @@
 import type { AdsSdk } from './AdsSdk';
 
 export * from './AdsSdk';
-export { InvalidAdAnswerError, parseAdAnswer, parseInitAnswer, type AdAnswer, type AdCreative, type AdFormat } from './adServerAnswers';
+export { parseAdAnswer, type AdAnswer, type AdCreative, type AdFormat } from './adServerAnswers';
+export { InvalidAdAnswerError } from './answerChecks';
+export { parseInitAnswer } from './initAnswer';
 export { NetworkAdsSdk, type ConsentSignals, type NetworkAdsSdkOptions } from './NetworkAdsSdk';
-export { QUORVIN_NATIVE_AD_FACTORY, QuorvinNativeAd, cssFromArgbText } from './QuorvinNativeAdFactory';
 
 let sdk: AdsSdk | undefined;
 

@@ -10,18 +10,45 @@ import {
   type DebugGeography,
   type FormError,
 } from './ConsentSdk';
-import type { ConsentServiceAnswer } from './consentAnswer';
-import { showConsentFormDialog } from './dialogs';
-import type { ConsentRecord } from './tcfKeys';
+import { loadDialogs } from './gdprDialog';
+import { IABTCF, checkVendorList, signalsBasis, writeNoDecision, writeSignals, type CmpIdentity, type ConsentRecord, type VendorList } from './tcfKeys';
 
-// The answer's checks and the signals' encoding load with the first information update.
-const loadAnswerHandling = loadOnce(() => import('./consentAnswer'));
+// The consent string's encoding loads when a decision is to be encoded.
+const loadSignals = loadOnce(() => import('./tcfSignals'));
 
 /** Where the SDK keeps the user's decision, apart from the signals it publishes. */
 export const CONSENT_RECORD_KEY = 'consentSdk.record';
 
 function fail(errorCode: number, message: string): FormError {
   return { errorCode, message };
+}
+
+/** What the consent service answered, checked. */
+export interface ConsentServiceAnswer {
+  readonly consentRequired: boolean;
+  readonly formAvailable: boolean;
+  readonly cmp: CmpIdentity;
+  readonly vendorList: VendorList;
+}
+
+/** Checks the consent service's answer; throws a `TypeError` naming the first wrong field. */
+export function parseConsentServiceAnswer(json: unknown): ConsentServiceAnswer {
+  if (!json || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('The consent service answer is not an object');
+  const a = json as Record<string, unknown>;
+  if (typeof a.consentRequired !== 'boolean') throw new TypeError('consentRequired is not a bool');
+  if (typeof a.formAvailable !== 'boolean') throw new TypeError('formAvailable is not a bool');
+  const cmp = a.cmp as Record<string, unknown> | null | undefined;
+  if (!cmp || typeof cmp !== 'object') throw new TypeError('cmp is missing');
+  if (!Number.isSafeInteger(cmp.id) || (cmp.id as number) < 2 || (cmp.id as number) > 4095) throw new TypeError('cmp.id is not a CMP id');
+  if (!Number.isSafeInteger(cmp.version) || (cmp.version as number) < 1 || (cmp.version as number) > 4095) throw new TypeError('cmp.version is not a version');
+  const cc = a.publisherCountryCode;
+  if (typeof cc !== 'string' || !/^[A-Z]{2}$/.test(cc)) throw new TypeError('publisherCountryCode is not a country code');
+  return {
+    consentRequired: a.consentRequired,
+    formAvailable: a.formAvailable,
+    cmp: { cmpId: cmp.id as number, cmpVersion: cmp.version as number, publisherCountryCode: cc },
+    vendorList: checkVendorList(a.vendorList),
+  };
 }
 
 export function readConsentRecord(storage: KeyValueBackend): ConsentRecord | undefined {
@@ -35,6 +62,34 @@ export function readConsentRecord(storage: KeyValueBackend): ConsentRecord | und
   const r = value as Record<string, unknown>;
   if (typeof r.consented !== 'boolean' || !Number.isSafeInteger(r.decidedAt) || (r.decidedAt as number) <= 0) return undefined;
   return { consented: r.consented, decidedAt: r.decidedAt as number };
+}
+
+/** Where the SDK keeps the signals it last wrote for the decision, to write them again at the next start. */
+export const CONSENT_SIGNALS_KEY = 'consentSdk.signals';
+
+/**
+ * The signals kept for this decision when they were last written, if they were encoded
+ * against the same basis (`signalsBasis`): they are written again as they are.
+ */
+function keptSignals(storage: KeyValueBackend, record: ConsentRecord, basis: string): Record<string, string> | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(storage.getItem(CONSENT_SIGNALS_KEY) ?? 'null');
+  } catch {
+    return undefined;
+  }
+  if (!value || typeof value !== 'object') return undefined;
+  const kept = value as { consented?: unknown; decidedAt?: unknown; basis?: unknown; values?: unknown };
+  if (kept.consented !== record.consented || kept.decidedAt !== record.decidedAt || kept.basis !== basis) return undefined;
+  if (!kept.values || typeof kept.values !== 'object') return undefined;
+  const keys = new Set<string>(Object.values(IABTCF));
+  const entries = Object.entries(kept.values as Record<string, unknown>);
+  if (!entries.every(([key, v]) => keys.has(key) && typeof v === 'string')) return undefined;
+  return Object.fromEntries(entries) as Record<string, string>;
+}
+
+function keepSignals(storage: KeyValueBackend, record: ConsentRecord, basis: string, values: Readonly<Record<string, string>>): void {
+  storage.setItem(CONSENT_SIGNALS_KEY, JSON.stringify({ ...record, basis, values }));
 }
 
 export interface BrowserConsentSdkOptions {
@@ -70,6 +125,7 @@ export class BrowserConsentSdk implements ConsentSdk {
       getConsentStatus: () => Promise.resolve(this.#status),
       reset: async () => {
         this.options.storage.removeItem(CONSENT_RECORD_KEY);
+        this.options.storage.removeItem(CONSENT_SIGNALS_KEY);
         this.#answer = undefined;
         this.#status = 'unknown';
       },
@@ -78,8 +134,6 @@ export class BrowserConsentSdk implements ConsentSdk {
 
   async #update(params: ConsentRequestParameters, onSuccess: () => void, onFailure: (error: FormError) => void): Promise<void> {
     const geography = params.debugGeography && params.debugGeography !== 'disabled' ? params.debugGeography : this.options.debugGeography;
-    const handling = loadAnswerHandling();
-    handling.catch(() => undefined);
     const query = new URLSearchParams({ app: this.options.appId, debug_geography: geography });
     if (params.tagForUnderAgeOfConsent) query.set('tfua', '1');
     let body: string;
@@ -90,28 +144,22 @@ export class BrowserConsentSdk implements ConsentSdk {
     } catch (error) {
       return onFailure(fail(ConsentErrorCode.network, String(error)));
     }
-    let signals: Awaited<typeof handling>;
-    try {
-      signals = await handling;
-    } catch (error) {
-      return onFailure(fail(ConsentErrorCode.internal, String(error)));
-    }
     let answer: ConsentServiceAnswer;
     try {
-      answer = signals.parseConsentServiceAnswer(JSON.parse(body));
+      answer = parseConsentServiceAnswer(JSON.parse(body));
     } catch (error) {
       return onFailure(fail(ConsentErrorCode.invalidResponse, String(error)));
     }
     const required = geography === 'eea' ? true : geography === 'notEea' ? false : answer.consentRequired;
     try {
-      this.#apply(signals, answer, required);
+      await this.#apply(answer, required);
     } catch (error) {
       return onFailure(fail(ConsentErrorCode.internal, String(error)));
     }
     onSuccess();
   }
 
-  #apply({ writeConsentSignals, writeNoDecision }: Awaited<ReturnType<typeof loadAnswerHandling>>, answer: ConsentServiceAnswer, required: boolean): void {
+  async #apply(answer: ConsentServiceAnswer, required: boolean): Promise<void> {
     this.#answer = answer;
     const storage = this.options.storage;
     const record = readConsentRecord(storage);
@@ -119,8 +167,16 @@ export class BrowserConsentSdk implements ConsentSdk {
       this.#status = 'notRequired';
       writeNoDecision(storage, answer.cmp, false);
     } else if (record) {
+      // A decision is written again from the signals kept for it, encoded afresh when
+      // the vendor list or the consent platform changed.
+      const basis = signalsBasis(answer.vendorList, answer.cmp);
+      let signals = keptSignals(storage, record, basis);
+      if (!signals) {
+        signals = (await loadSignals()).consentSignals(answer.vendorList, answer.cmp, record);
+        keepSignals(storage, record, basis, signals);
+      }
+      writeSignals(storage, signals);
       this.#status = 'obtained';
-      writeConsentSignals(storage, answer.vendorList, answer.cmp, record);
     } else {
       this.#status = 'required';
       writeNoDecision(storage, answer.cmp, true);
@@ -138,14 +194,17 @@ export class BrowserConsentSdk implements ConsentSdk {
   async #show(answer: ConsentServiceAnswer, onDismissed: (error: FormError | null) => void): Promise<void> {
     if (this.#showing) return onDismissed(fail(ConsentErrorCode.alreadyShowing, 'The consent form is already showing'));
     const doc = this.options.document ?? globalThis.document;
-    const ask = this.options.askUser ?? ((purposes: readonly string[]) => (doc ? showConsentFormDialog(doc, purposes) : Promise.reject(new Error('No document'))));
+    const ask =
+      this.options.askUser ?? (async (purposes: readonly string[]) => (doc ? (await loadDialogs()).showConsentFormDialog(doc, purposes) : Promise.reject(new Error('No document'))));
     this.#showing = true;
     try {
-      const purposes = Object.values(answer.vendorList.purposes).map((p) => p.name);
+      const purposes = Object.values(answer.vendorList.purposes).map((p) => String(p.name));
       const consented = await ask(purposes);
       const record: ConsentRecord = { consented, decidedAt: (this.options.now ?? Date.now)() };
       this.options.storage.setItem(CONSENT_RECORD_KEY, JSON.stringify(record));
-      (await loadAnswerHandling()).writeConsentSignals(this.options.storage, answer.vendorList, answer.cmp, record);
+      const signals = (await loadSignals()).consentSignals(answer.vendorList, answer.cmp, record);
+      keepSignals(this.options.storage, record, signalsBasis(answer.vendorList, answer.cmp), signals);
+      writeSignals(this.options.storage, signals);
       this.#status = 'obtained';
       onDismissed(null);
     } catch (error) {

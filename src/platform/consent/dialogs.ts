@@ -1,6 +1,5 @@
+// The consent SDK's dialogs, drawn by the page itself; they load when first shown.
 import { buttonStyle, dialogBaseStyle, el, openModal } from '../dom';
-import type { GdprDialog } from './ConsentSdk';
-import type { KeyValueBackend } from '../preferences';
 
 // The dialog opens with its title focused, so neither choice is preselected.
 const titleFocus = { tabindex: '-1', autofocus: '' };
@@ -62,36 +61,15 @@ export function showConsentFormDialog(doc: Document, purposes: readonly string[]
   });
 }
 
-export const GDPR_ANSWER_KEY = 'gdprDialog.answer';
-
-/**
- * The GDPR dialog: one question about personalised ads. The answer is kept, so the
- * question is asked once; in test mode it is asked every time and not kept.
- */
-export class BrowserGdprDialog implements GdprDialog {
-  constructor(
-    private readonly storage: KeyValueBackend,
-    private readonly doc: Document | undefined = globalThis.document,
-  ) {}
-
-  show({ testMode }: { testMode: boolean }): Promise<boolean> {
-    if (!testMode) {
-      const kept = this.storage.getItem(GDPR_ANSWER_KEY);
-      if (kept === 'true' || kept === 'false') return Promise.resolve(kept === 'true');
-    }
-    const doc = this.doc;
-    if (!doc) return Promise.reject(new Error('The GDPR dialog needs a document to show in'));
-    return askChoice(doc, {
-      name: 'gdpr-dialog',
-      title: 'Personalised ads',
-      text: 'May this app show you ads that are chosen from your interests? Otherwise the ads you see are less relevant, not fewer.',
-      choices: [
-        { label: 'No', answer: false },
-        { label: 'Yes', answer: true },
-      ],
-    }).then((answer) => {
-      if (!testMode) this.storage.setItem(GDPR_ANSWER_KEY, String(answer));
-      return answer;
-    });
-  }
+/** The GDPR dialog's one question, about personalised ads. */
+export function askGdprQuestion(doc: Document): Promise<boolean> {
+  return askChoice(doc, {
+    name: 'gdpr-dialog',
+    title: 'Personalised ads',
+    text: 'May this app show you ads that are chosen from your interests? Otherwise the ads you see are less relevant, not fewer.',
+    choices: [
+      { label: 'No', answer: false },
+      { label: 'Yes', answer: true },
+    ],
+  });
 }

@@ -5,7 +5,8 @@ import { deleteConsentString } from './tcfKeys';
 
 export * from './ConsentSdk';
 export { BrowserConsentSdk, CONSENT_RECORD_KEY, readConsentRecord } from './BrowserConsentSdk';
-export { BrowserGdprDialog, GDPR_ANSWER_KEY, showConsentFormDialog } from './dialogs';
+export { BrowserGdprDialog, GDPR_ANSWER_KEY } from './gdprDialog';
+export { showConsentFormDialog } from './dialogs';
 export { IABTCF, deleteConsentString, type CmpIdentity, type ConsentRecord } from './tcfKeys';
 
 let sdk: ConsentSdk | undefined;

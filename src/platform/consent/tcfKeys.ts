@@ -1,8 +1,9 @@
 import type { KeyValueBackend } from '../preferences';
 
 /**
- * The IAB TCF signals' standard preference keys, and the records they are written
- * from. The encoding itself (`tcfSignals`) loads with the first consent answer.
+ * The IAB TCF signals' standard preference keys, the records they are written from, and
+ * the signals written without a decision. The consent string of a decision is encoded
+ * by `tcfSignals`, which loads when there is one to write.
  */
 export const IABTCF = {
   cmpSdkId: 'IABTCF_CmpSdkID',
@@ -39,4 +40,62 @@ export function deleteConsentString(storage: KeyValueBackend): boolean {
   const had = storage.getItem(IABTCF.tcString) !== null;
   storage.removeItem(IABTCF.tcString);
   return had;
+}
+
+/** Writes whether the GDPR applies, with no decision (none made yet, or none needed). */
+export function writeNoDecision(storage: KeyValueBackend, cmp: CmpIdentity, applies: boolean): void {
+  clearDecisionSignals(storage);
+  writeSignals(storage, cmpSignals(cmp, applies));
+}
+
+/** The signals of the consent platform: its id and version, and whether the GDPR applies. */
+export function cmpSignals(cmp: CmpIdentity, applies: boolean): Record<string, string> {
+  return { [IABTCF.cmpSdkId]: String(cmp.cmpId), [IABTCF.cmpSdkVersion]: String(cmp.cmpVersion), [IABTCF.gdprApplies]: applies ? '1' : '0' };
+}
+
+/** Writes signals by preference key. */
+export function writeSignals(storage: KeyValueBackend, signals: Readonly<Record<string, string>>): void {
+  for (const [key, value] of Object.entries(signals)) storage.setItem(key, value);
+}
+
+/**
+ * What the signals of a decision were encoded against: the vendor list's version and
+ * policy, and the consent platform. The same decision against the same of these gives
+ * the same signals.
+ */
+export function signalsBasis(list: VendorList, cmp: CmpIdentity): string {
+  return [list.vendorListVersion, list.tcfPolicyVersion, cmp.cmpId, cmp.cmpVersion, cmp.publisherCountryCode].join('/');
+}
+
+function clearDecisionSignals(storage: KeyValueBackend): void {
+  for (const key of [
+    IABTCF.tcString,
+    IABTCF.vendorConsents,
+    IABTCF.vendorLegitimateInterests,
+    IABTCF.purposeConsents,
+    IABTCF.purposeLegitimateInterests,
+    IABTCF.specialFeaturesOptIns,
+    IABTCF.publisherCC,
+    IABTCF.purposeOneTreatment,
+    IABTCF.useNonStandardTexts,
+  ]) {
+    storage.removeItem(key);
+  }
+}
+
+/** A vendor list from the consent service, as sent; `checkVendorList` has checked its shape. */
+export type VendorList = Readonly<Record<string, unknown>> & { readonly purposes: Readonly<Record<string, { readonly name?: unknown }>> };
+
+/** Checks the shape of a vendor list from the consent service; throws a `TypeError` when it is not one. */
+export function checkVendorList(json: unknown): VendorList {
+  if (!json || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('The vendor list is not an object');
+  const list = json as Record<string, unknown>;
+  for (const key of ['vendorListVersion', 'tcfPolicyVersion', 'gvlSpecificationVersion']) {
+    if (!Number.isSafeInteger(list[key]) || (list[key] as number) < 1) throw new TypeError(`The vendor list has no valid ${key}`);
+  }
+  for (const key of ['purposes', 'specialPurposes', 'features', 'specialFeatures', 'vendors']) {
+    const v = list[key];
+    if (!v || typeof v !== 'object' || Array.isArray(v)) throw new TypeError(`The vendor list has no ${key}`);
+  }
+  return list as VendorList;
 }

@@ -1,10 +1,10 @@
 import { GVL, TCModel, TCString } from '@iabtechlabtcf/core';
-import type { KeyValueBackend } from '../preferences';
-import { IABTCF, type CmpIdentity, type ConsentRecord } from './tcfKeys';
+import { IABTCF, checkVendorList, cmpSignals, type CmpIdentity, type ConsentRecord, type VendorList } from './tcfKeys';
 
-// The IAB TCF signals under their standard preference keys, written from the consent
-// SDK's own record of the user's decision. The consent string is encoded with the IAB
-// Tech Lab's library against the vendor list the consent service sent.
+// The IAB TCF signals of a decision, written from the consent SDK's own record of it:
+// the consent string, encoded with the IAB Tech Lab's library against the vendor list
+// the consent service sent, and the vectors it holds. The SDK loads this when it has a
+// decision to write.
 
 /** "1" or "0" per id from 1 to the highest id of the vector. */
 function bits(has: (id: number) => boolean, maxId: number): string {
@@ -33,64 +33,29 @@ export function encodeConsentString(gvl: GVL, cmp: CmpIdentity, record: ConsentR
   return { tcString: TCString.encode(model), model };
 }
 
-/** Writes every signal of a decision: the consent string and the vectors it holds. */
-export function writeConsentSignals(storage: KeyValueBackend, gvl: GVL, cmp: CmpIdentity, record: ConsentRecord): string {
+/** Every signal of a decision, by preference key: the consent string and the vectors it holds. */
+export function consentSignals(list: VendorList, cmp: CmpIdentity, record: ConsentRecord): Record<string, string> {
+  const gvl = parseVendorList(list);
   const { tcString } = encodeConsentString(gvl, cmp, record);
   const decoded = TCString.decode(tcString);
   const purposeMax = Math.max(0, ...Object.keys(gvl.purposes).map(Number));
   const featureMax = Math.max(0, ...Object.keys(gvl.specialFeatures).map(Number));
-  writeCmpSignals(storage, cmp, true);
-  storage.setItem(IABTCF.policyVersion, String(decoded.policyVersion));
-  storage.setItem(IABTCF.publisherCC, cmp.publisherCountryCode);
-  storage.setItem(IABTCF.purposeOneTreatment, '0');
-  storage.setItem(IABTCF.useNonStandardTexts, '0');
-  storage.setItem(IABTCF.tcString, tcString);
-  storage.setItem(IABTCF.vendorConsents, bits((id) => decoded.vendorConsents.has(id), decoded.vendorConsents.maxId));
-  storage.setItem(IABTCF.vendorLegitimateInterests, bits((id) => decoded.vendorLegitimateInterests.has(id), decoded.vendorLegitimateInterests.maxId));
-  storage.setItem(IABTCF.purposeConsents, bits((id) => decoded.purposeConsents.has(id), purposeMax));
-  storage.setItem(IABTCF.purposeLegitimateInterests, bits((id) => decoded.purposeLegitimateInterests.has(id), purposeMax));
-  storage.setItem(IABTCF.specialFeaturesOptIns, bits((id) => decoded.specialFeatureOptins.has(id), featureMax));
-  return tcString;
+  return {
+    ...cmpSignals(cmp, true),
+    [IABTCF.policyVersion]: String(decoded.policyVersion),
+    [IABTCF.publisherCC]: cmp.publisherCountryCode,
+    [IABTCF.purposeOneTreatment]: '0',
+    [IABTCF.useNonStandardTexts]: '0',
+    [IABTCF.tcString]: tcString,
+    [IABTCF.vendorConsents]: bits((id) => decoded.vendorConsents.has(id), decoded.vendorConsents.maxId),
+    [IABTCF.vendorLegitimateInterests]: bits((id) => decoded.vendorLegitimateInterests.has(id), decoded.vendorLegitimateInterests.maxId),
+    [IABTCF.purposeConsents]: bits((id) => decoded.purposeConsents.has(id), purposeMax),
+    [IABTCF.purposeLegitimateInterests]: bits((id) => decoded.purposeLegitimateInterests.has(id), purposeMax),
+    [IABTCF.specialFeaturesOptIns]: bits((id) => decoded.specialFeatureOptins.has(id), featureMax),
+  };
 }
 
-/** Writes whether the GDPR applies, with no decision (none made yet, or none needed). */
-export function writeNoDecision(storage: KeyValueBackend, cmp: CmpIdentity, applies: boolean): void {
-  clearDecisionSignals(storage);
-  writeCmpSignals(storage, cmp, applies);
-}
-
-function writeCmpSignals(storage: KeyValueBackend, cmp: CmpIdentity, applies: boolean): void {
-  storage.setItem(IABTCF.cmpSdkId, String(cmp.cmpId));
-  storage.setItem(IABTCF.cmpSdkVersion, String(cmp.cmpVersion));
-  storage.setItem(IABTCF.gdprApplies, applies ? '1' : '0');
-}
-
-function clearDecisionSignals(storage: KeyValueBackend): void {
-  for (const key of [
-    IABTCF.tcString,
-    IABTCF.vendorConsents,
-    IABTCF.vendorLegitimateInterests,
-    IABTCF.purposeConsents,
-    IABTCF.purposeLegitimateInterests,
-    IABTCF.specialFeaturesOptIns,
-    IABTCF.publisherCC,
-    IABTCF.purposeOneTreatment,
-    IABTCF.useNonStandardTexts,
-  ]) {
-    storage.removeItem(key);
-  }
-}
-
-/** A vendor list from the consent service, checked by the library; throws when it is not one. */
-export function parseVendorList(json: unknown): GVL {
-  if (!json || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('The vendor list is not an object');
-  const list = json as Record<string, unknown>;
-  for (const key of ['vendorListVersion', 'tcfPolicyVersion', 'gvlSpecificationVersion']) {
-    if (!Number.isSafeInteger(list[key]) || (list[key] as number) < 1) throw new TypeError(`The vendor list has no valid ${key}`);
-  }
-  for (const key of ['purposes', 'specialPurposes', 'features', 'specialFeatures', 'vendors']) {
-    const v = list[key];
-    if (!v || typeof v !== 'object' || Array.isArray(v)) throw new TypeError(`The vendor list has no ${key}`);
-  }
-  return new GVL(structuredClone(list) as unknown as ConstructorParameters<typeof GVL>[0]);
+/** A checked vendor list as the library reads it; throws when the library refuses it. */
+export function parseVendorList(list: VendorList): GVL {
+  return new GVL(structuredClone(checkVendorList(list)) as unknown as ConstructorParameters<typeof GVL>[0]);
 }

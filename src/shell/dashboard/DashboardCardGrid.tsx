@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { lazyView } from '../../toolkit';
 import type { CardTile, DashboardItem } from '../../app/config/cards';
 import { NavigationService } from '../navigation/NavigationService';
 import { DashboardItemView } from './cards';
-import { layoutStaggered, planStaggered, type GridRow } from './layout';
+import { planStaggered, type GridRow } from './layout';
 import { NativeAdFailureContext, type NativeAdFailedNotification } from './nativeAds';
 
 interface GridState {
@@ -52,12 +53,15 @@ export function DashboardCardGrid({
   );
 }
 
-interface GridViewProps {
+export interface GridViewProps {
   readonly cards: readonly DashboardItem[];
   readonly keys: readonly string[];
   readonly columnCount: number;
   readonly body: (index: number) => ReactNode;
 }
+
+// Only a grid whose placement needs measured heights uses it (none of the generated ones).
+const MeasuredGrid = lazyView<GridViewProps>(async () => (await import('./MeasuredGrid')).MeasuredGrid).View;
 
 /** A tile's box in flow: count tiles cells x column width high, fixed tiles their extent, fit tiles their content's height. */
 function tileBox(tile: CardTile, span: number): CSSProperties {
@@ -96,58 +100,6 @@ function FlowGrid({ plan, cards, keys, columnCount, body }: GridViewProps & { pl
           </div>
         ),
       )}
-    </div>
-  );
-}
-
-/**
- * The grid placed from measured sizes: its width and the heights of its fit tiles,
- * as the resize observer reports them after layout.
- */
-function MeasuredGrid({ cards, keys, columnCount, body }: GridViewProps) {
-  const container = useRef<HTMLDivElement>(null);
-  const items = useRef<(HTMLDivElement | null)[]>([]);
-  const [sizes, setSizes] = useState<{ width: number; heights: readonly number[] }>({ width: 0, heights: [] });
-  useEffect(() => {
-    const grid = container.current;
-    if (!grid || typeof ResizeObserver === 'undefined') return;
-    const seen = new Map<Element, number>();
-    const observer = new ResizeObserver((entries) => {
-      for (const entry of entries) seen.set(entry.target, entry.target === grid ? entry.contentRect.width : (entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height));
-      const heights = cards.map((card, i) => {
-        const child = items.current[i]?.firstElementChild;
-        return card.tile.isFit && child ? (seen.get(child) ?? 0) : 0;
-      });
-      const width = seen.get(grid) ?? 0;
-      setSizes((prev) => (prev.width === width && prev.heights.length === heights.length && prev.heights.every((h, i) => h === heights[i]) ? prev : { width, heights }));
-    });
-    observer.observe(grid);
-    items.current.forEach((el, i) => {
-      const child = el?.firstElementChild;
-      if (child && cards[i]?.tile.isFit) observer.observe(child);
-    });
-    return () => observer.disconnect();
-  }, [cards]);
-
-  const { placements, height } = layoutStaggered(columnCount, sizes.width, cards.map((c) => c.tile), sizes.heights);
-  return (
-    <div ref={container} className="dashboard-grid" data-columns={columnCount} style={{ position: 'relative', width: '100%', height }}>
-      {cards.map((card, i) => {
-        const p = placements[i];
-        return (
-          <div
-            key={keys[i]}
-            ref={(el) => {
-              items.current[i] = el;
-            }}
-            className="dashboard-tile"
-            data-tile-columns={p.span}
-            style={{ position: 'absolute', top: p.y, insetInlineStart: p.x, width: p.width, height: card.tile.isFit ? undefined : p.height }}
-          >
-            <div style={{ height: card.tile.isFit ? undefined : '100%' }}>{body(i)}</div>
-          </div>
-        );
-      })}
     </div>
   );
 }

@@ -16,10 +16,28 @@ export const NativeAdFailureContext = createContext<(notification: NativeAdFaile
  */
 export type NativeAdBodyPicker = (owner: DashboardPageConfig, onFailed: () => void) => ReactNode | undefined;
 
-let picker: NativeAdBodyPicker | undefined;
+/** Loading and readiness of the code of the bodies a picker gives. */
+export interface NativeAdBodyCode {
+  readonly preload: () => Promise<unknown>;
+  readonly isLoaded: () => boolean;
+}
 
-export function setNativeAdBodyPicker(next: NativeAdBodyPicker | undefined): void {
+let picker: NativeAdBodyPicker | undefined;
+let bodyCode: NativeAdBodyCode | undefined;
+
+export function setNativeAdBodyPicker(next: NativeAdBodyPicker | undefined, code?: NativeAdBodyCode): void {
   picker = next;
+  bodyCode = code;
+}
+
+/** Loads the code of the native-ad bodies (a dashboard the app opens with shows one). */
+export function preloadNativeAdBodies(): Promise<unknown> {
+  return bodyCode?.preload() ?? Promise.resolve();
+}
+
+/** Whether the native-ad bodies are built at once (their code has loaded). */
+export function nativeAdBodiesLoaded(): boolean {
+  return bodyCode?.isLoaded() ?? true;
 }
 
 export function pickNativeAdBody(owner: DashboardPageConfig, onFailed: () => void): ReactNode | undefined {

@@ -1,18 +1,13 @@
 import { lazyView } from '../../toolkit';
-import { settings } from '../../app/settings';
 import { shareSheet, type ShareSheet } from '../../platform/share';
 import type { ActionContext } from '../frame/AppBarAction';
 import { showOverlay } from '../views/overlays';
 import type { ShareFallbackDialogProps } from './ShareFallbackDialog';
+import { storeDetailsUrl } from './storeLink';
+
+export { storeDetailsUrl } from './storeLink';
 
 const LazyShareFallbackDialog = lazyView<ShareFallbackDialogProps>(async () => (await import('./ShareFallbackDialog')).ShareFallbackDialog);
-
-/** The store's details page of an app: the store's host, "/store/apps/details", query id. */
-export function storeDetailsUrl(packageId: string, storeOrigin: string = settings().storeOrigin): string {
-  const url = new URL('/store/apps/details', storeOrigin);
-  url.searchParams.set('id', packageId);
-  return url.toString();
-}
 
 export function shareSubject(appTitle: string): string {
   return `Check out ${appTitle} on Google Play!`;

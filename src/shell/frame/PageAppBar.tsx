@@ -1,7 +1,6 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import { TreeScope, lazy, lazyView } from '../../toolkit';
 import type { PageConfig } from '../../app/config/pageConfig';
@@ -37,10 +36,25 @@ export function AppBarTitle({ title }: { title: string }) {
   const theme = useTheme();
   if (picker) return <LazyLanguagePickerButton.View />;
   const style = textStyleCss(theme.appTheme?.appBarTheme?.titleTextStyle);
+  // The theme's body text on one line, in the app-bar title's style.
   return (
-    <Typography component="h1" noWrap sx={{ fontSize: 20, fontWeight: 500, ...style, flex: 1, minWidth: 0 }}>
+    <h1
+      className="app-bar-title"
+      style={{
+        margin: 0,
+        ...(theme.typography.body1 as CSSProperties),
+        fontSize: 20,
+        fontWeight: 500,
+        ...style,
+        flex: 1,
+        minWidth: 0,
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+      }}
+    >
       <ScriptText text={title} />
-    </Typography>
+    </h1>
   );
 }
 

@@ -1,8 +1,12 @@
 import IconButton from '@mui/material/IconButton';
-import { useNavigator, unawaited } from '../../toolkit';
+import { loadOnce, useNavigator, unawaited } from '../../toolkit';
 import { AppIcon, IconGlyph } from '../../app/theme';
-import { shareApp } from '../external/shareApp';
-import { appBarAction, useActionContext, type AppBarAction } from './AppBarAction';
+import { appBarAction, useActionContext, type ActionContext, type AppBarAction } from './AppBarAction';
+
+// Sharing loads with the first share (or before, in idle time); the tap's activation,
+// which the share sheet needs, outlasts the load.
+const loadSharing = loadOnce(() => import('../external/shareApp'));
+const shareApp = async (context: ActionContext) => (await loadSharing()).shareApp(context);
 
 /** The about page's route, pushed by name without the navigation service. */
 export const aboutRoute = '/about';

@@ -1,17 +1,59 @@
-import { createRef, type ReactNode } from 'react';
-import { lazyView, useScoped } from '../../toolkit';
+import { createRef, type ReactNode, type RefObject } from 'react';
+import { lazyView, useScoped, type LazyView } from '../../toolkit';
 import { AppConfig } from '../../app/config/appConfig';
-import { findPageByRoute, type AudioPlayerPageConfig, type PageConfig, type PageEntry, type PodcastPageConfig, type WebPageConfig } from '../../app/config/pageConfig';
-import { AboutPage } from '../about/AboutPage';
+import {
+  findPageByRoute,
+  type AboutPageConfig,
+  type AudioPlayerPageConfig,
+  type PageConfig,
+  type PageEntry,
+  type PodcastPageConfig,
+  type WebPageConfig,
+} from '../../app/config/pageConfig';
 import { DashboardPage } from '../dashboard/DashboardPage';
+import { nativeAdBodiesLoaded, preloadNativeAdBodies } from '../dashboard/nativeAds';
 import { PageLoading } from './PageLoading';
 
-// The dashboards and the about page come with the app (they can be the first screen);
-// the other pages load when first opened, or before in idle time.
+// The dashboards come with the app; every other page loads when first opened, before
+// in idle time, or at start when the app opens on it (`preloadPages`).
 const loading = ({ config }: { config: PageConfig }) => <PageLoading config={config} />;
+const LazyAboutPage = lazyView<{ config: AboutPageConfig; scrollRef: RefObject<HTMLDivElement | null> }>(async () => (await import('../about/AboutPage')).AboutPage, loading);
 const LazyAudioPlayerPage = lazyView<{ config: AudioPlayerPageConfig }>(async () => (await import('../../audio/AudioPlayerPage')).AudioPlayerPage, loading);
 const LazyPodcastPage = lazyView<{ config: PodcastPageConfig }>(async () => (await import('../../podcast/PodcastPage')).PodcastPage, loading);
 const LazyWebViewPage = lazyView<{ config: WebPageConfig }>(async () => (await import('../web/WebViewPage')).WebViewPage, loading);
+
+const lazyPages: Readonly<Record<PageEntry['kind'], Pick<LazyView<object>, 'preload' | 'isLoaded'> | undefined>> = {
+  about: LazyAboutPage,
+  audioPlayer: LazyAudioPlayerPage,
+  dashboard: undefined,
+  podcast: LazyPodcastPage,
+  web: LazyWebViewPage,
+};
+
+const entriesOf = (config: AppConfig, routes: readonly string[]) =>
+  routes.map((route) => findPageByRoute(config.pages, route)).filter((entry): entry is PageEntry => entry !== undefined);
+
+/** Whether a page shows a native-ad card, whose body's code loads apart. */
+const showsNativeAd = (config: AppConfig, entry: PageEntry) => entry.kind === 'dashboard' && entry.config.resolveCards(config.pages).some((card) => card.kind === 'nativeAdCard');
+
+/**
+ * Starts loading the code of the pages of these routes (the pages the app opens with);
+ * completes once it is in, or has failed to load (the pages then load when built).
+ */
+export function preloadPages(config: AppConfig, routes: readonly string[]): Promise<void> {
+  const loads: Promise<unknown>[] = [];
+  for (const entry of entriesOf(config, routes)) {
+    const page = lazyPages[entry.kind];
+    if (page) loads.push(page.preload());
+    if (showsNativeAd(config, entry)) loads.push(preloadNativeAdBodies());
+  }
+  return Promise.allSettled(loads).then(() => undefined);
+}
+
+/** Whether the code of the pages of these routes has loaded, so they are built at once. */
+export function pagesLoaded(config: AppConfig, routes: readonly string[]): boolean {
+  return entriesOf(config, routes).every((entry) => (lazyPages[entry.kind]?.isLoaded() ?? true) && (!showsNativeAd(config, entry) || nativeAdBodiesLoaded()));
+}
 
 /** The configuration of a route's page held by the app configuration is of another kind. */
 export class PageKindError extends TypeError {
@@ -31,7 +73,7 @@ export function PageLoader({ entry }: { entry: PageEntry }): ReactNode {
   if (held.kind !== entry.kind) throw new PageKindError(entry.config.route, entry.config.kindName, held.config.kindName);
   switch (held.kind) {
     case 'about':
-      return <AboutPage config={held.config} scrollRef={createRef<HTMLDivElement>()} />;
+      return <LazyAboutPage.View config={held.config} scrollRef={createRef<HTMLDivElement>()} />;
     case 'audioPlayer':
       return <LazyAudioPlayerPage.View config={held.config} />;
     case 'dashboard':

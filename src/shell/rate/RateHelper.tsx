@@ -4,7 +4,7 @@ import { lazyView, unawaited, useNavigator, type AppNavigator } from '../../tool
 import type { AppConfig, RateConfig } from '../../app/config/appConfig';
 import { preferences, type Preferences } from '../../platform/preferences';
 import { openExternalUrl } from '../external/openExternalUrl';
-import { storeDetailsUrl } from '../external/shareApp';
+import { storeDetailsUrl } from '../external/storeLink';
 import { showOverlay } from '../views/overlays';
 import type { RateDialogProps } from './RateDialog';
 import { DoNotOpenAgainCondition, MinimumDaysCondition, MinimumLaunchesCondition, RatePrompter } from './RatePrompter';
