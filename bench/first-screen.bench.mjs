@@ -3,7 +3,10 @@
 // one server in one run (412 × 915, CPU four times slower, HTTP cache off, service
 // workers blocked; medians of the alternating runs after a warm-up):
 // - cold start: from navigation to the main dashboard with every card image on screen
-//   painted, against a bare page showing one card image (bench/bare/one-image.html);
+//   painted, against a bare page showing one card image (bench/bare/one-image.html), and
+//   beside the app's own page for that address with its code taken out (the screen
+//   drawn at build time alone: what the browser needs for this screen without any
+//   JavaScript);
 // - the JavaScript fetched before the dashboard is ready (its pictures painted and the
 //   app's code has taken the screen over), by chunk: its size, gzip and as sent; and when
 //   the app took over (its code ran and the screen reacts), beside the bare page's image;
@@ -12,7 +15,7 @@
 // Paint times are the browser's own (element timing of every picture, first contentful
 // paint). Builds into $APP_OUT_DIR (default dist-bench-first) unless BENCH_NO_BUILD is
 // set; serves on $BENCH_PORT (default 4197); $BENCH_RUNS runs (default 7).
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { BARE, SLOW_NETWORK, alternatingRuns, applyConditions, launchBrowser, median, newPhonePage, printRatio, serveBuiltApp } from './common.mjs';
@@ -21,8 +24,12 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const MAIN_DASHBOARD = '.route-page[data-route="/dashboard_1655134568_6c2180858b"]';
 
 const { base, outDir, stop } = await serveBuiltApp({ outDir: 'dist-bench-first', port: 4197, barePages: true });
+// The app's page for "/" without its code: no module script, no module preloads.
+const appPage = readFileSync(join(outDir, 'index.html'), 'utf8');
+writeFileSync(join(outDir, BARE.slice(1), 'first-screen.html'), appPage.replace(/<script type="module"[^>]*><\/script>|<link rel="modulepreload"[^>]*>/g, ''));
 const pages = {
   app: { url: `${base}/`, screen: MAIN_DASHBOARD },
+  page: { url: `${base}${BARE}/first-screen.html`, screen: MAIN_DASHBOARD },
   bare: { url: `${base}${BARE}/one-image.html`, screen: 'body' },
 };
 
@@ -136,7 +143,7 @@ try {
   const live = [];
   const coldStart = await alternatingRuns({
     runs: RUNS,
-    kinds: ['app', 'bare'],
+    kinds: ['app', 'page', 'bare'],
     label: 'cold start to the card images painted',
     measure: (kind, run) => measure(browser, kind, picturesPainted, kind === 'app' ? { onPage: scriptsBefore(scripts), live: run > 0 ? live : [] } : {}),
   });
@@ -148,6 +155,11 @@ try {
   });
   console.log('');
   printRatio('cold start to the main dashboard with its card images painted, against one card image', coldStart, 1.5);
+  const [app, page, bare] = [coldStart.app, coldStart.page, coldStart.bare].map(median);
+  console.log(
+    `the same screen from its page without the app's code: ${page.toFixed(1)} ms, ${(page / bare).toFixed(2)}× the bare page's image; ` +
+      `the app ${(app / page).toFixed(2)}× its own page without code (no goal)`,
+  );
   printScripts(scripts);
   console.log(`cold start to the dashboard taken over by the app (its code run, the screen reacting), median of ${live.length}: app ${median(live).toFixed(1)} ms, ${(median(live) / median(coldStart.bare)).toFixed(2)}× the bare page's image (no goal)`);
   printRatio('slow first visit (1.6 Mbit/s, 150 ms) to the first screen shown, against the bare page\'s image', slowVisit, 1.5);
