@@ -1,5 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { appStarted, expect, test } from './fixtures';
+import { appStarted, expect, pageFailures, test } from './fixtures';
 
 const MAIN = '/dashboard_1655134568_6c2180858b';
 const SECOND = '/dashboard_1703452299_a4c5ad2a91';
@@ -18,16 +18,6 @@ async function holdTheApp(page: Page) {
     await route.continue();
   });
   return release;
-}
-
-/** What React and the page report: a first screen that does not match shows here. */
-function recordErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  return errors;
 }
 
 /** The screen once its fonts and images are in. */
@@ -58,7 +48,8 @@ for (const locale of ['en-US', 'ar-EG']) {
       ['the about page', '/about', '/about'],
     ] as const) {
       test(`${name} shows before the app's code has run, and the app takes it over unchanged`, async ({ page }, testInfo) => {
-        const errors = recordErrors(page);
+        // React reports a first screen that does not match here.
+        const errors = pageFailures(page);
         const release = await holdTheApp(page);
         await page.goto(path, { waitUntil: 'commit' });
         const shown = page.locator(`.route-page[data-route="${route}"]`);
@@ -103,7 +94,7 @@ test('a tap before the app has taken over is done once it has; further taps mean
 });
 
 test('a page opened deeper than its first screen is drawn anew without a mismatch', async ({ page }) => {
-  const errors = recordErrors(page);
+  const errors = pageFailures(page);
   await page.goto('/');
   await page.locator(`.route-page[data-route="${MAIN}"]`).getByRole('button', { name: 'القران الكريم : بدون نت', exact: true }).click();
   await page.locator(`.route-page[data-route="${SECOND}"]`).getByRole('button', { name: 'About' }).click();

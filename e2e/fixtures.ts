@@ -51,6 +51,16 @@ export async function appStarted(page: Page): Promise<void> {
   await expect(page.locator('#root[data-first-screen]')).toHaveCount(0);
 }
 
+/** Everything the page reports as going wrong: uncaught errors and console errors. */
+export function pageFailures(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('pageerror', (e) => seen.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') seen.push(m.text());
+  });
+  return seen;
+}
+
 export interface DemoLogEntry {
   readonly seq: number;
   readonly service: 'ping' | 'event' | 'ads' | 'consent';

@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, pageFailures } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const CUSTOM = '/custompage_1703575561_466496efc7';
@@ -9,15 +9,6 @@ const top = (page: Page) => page.locator('.route-page:not([aria-hidden])').last(
 const frameOf = (page: Page) => top(page).frameLocator('iframe');
 const navDepth = (page: Page) => page.evaluate(() => (history.state as { navDepth?: number } | null)?.navDepth);
 
-/** Everything the app reports as going wrong: uncaught errors and console errors. */
-function failures(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('pageerror', (e) => seen.push(String(e)));
-  page.on('console', (m) => {
-    if (m.type() === 'error') seen.push(m.text());
-  });
-  return seen;
-}
 
 async function openCustomPage(page: Page) {
   await page.goto('/');
@@ -26,7 +17,7 @@ async function openCustomPage(page: Page) {
 }
 
 test('the custom page offers a link for each rule: intent, about, mail, a file gone missing', async ({ page, context }) => {
-  const errors = failures(page);
+  const errors = pageFailures(page);
   const events: string[] = [];
   page.on('console', (m) => {
     if (m.text().startsWith('[analytics] v3-navigation')) events.push(m.text());
@@ -67,7 +58,7 @@ test('the custom page offers a link for each rule: intent, about, mail, a file g
 // one link per test.
 for (const id of ['#tel-link', '#sms-link']) {
   test(`the ${id.slice(1, 4)} link of the second file goes to the system, and the view stays`, async ({ page }) => {
-    const errors = failures(page);
+    const errors = pageFailures(page);
     await openCustomPage(page);
     await frameOf(page).locator('#more-link').click();
     await expect(frameOf(page).getByRole('heading', { name: /المزيد من التطبيقات/ })).toBeVisible();
@@ -142,7 +133,7 @@ test('links are asked about while the page still loads its images', async ({ pag
 });
 
 test('a link drawn in SVG is followed like any other', async ({ page }) => {
-  const errors = failures(page);
+  const errors = pageFailures(page);
   await openCustomPage(page);
   await frameOf(page).locator('body').evaluate((body) => {
     body.insertAdjacentHTML(

@@ -51,15 +51,20 @@ export function parseConsentServiceAnswer(json: unknown): ConsentServiceAnswer {
   };
 }
 
-export function readConsentRecord(storage: KeyValueBackend): ConsentRecord | undefined {
+/** The object stored as JSON under the key; undefined when there is none or it is no object. */
+function storedObject(storage: KeyValueBackend, key: string): Record<string, unknown> | undefined {
   let value: unknown;
   try {
-    value = JSON.parse(storage.getItem(CONSENT_RECORD_KEY) ?? 'null');
+    value = JSON.parse(storage.getItem(key) ?? 'null');
   } catch {
     return undefined;
   }
-  if (!value || typeof value !== 'object') return undefined;
-  const r = value as Record<string, unknown>;
+  return value && typeof value === 'object' ? (value as Record<string, unknown>) : undefined;
+}
+
+export function readConsentRecord(storage: KeyValueBackend): ConsentRecord | undefined {
+  const r = storedObject(storage, CONSENT_RECORD_KEY);
+  if (!r) return undefined;
   if (typeof r.consented !== 'boolean' || !Number.isSafeInteger(r.decidedAt) || (r.decidedAt as number) <= 0) return undefined;
   return { consented: r.consented, decidedAt: r.decidedAt as number };
 }
@@ -72,14 +77,8 @@ export const CONSENT_SIGNALS_KEY = 'consentSdk.signals';
  * against the same basis (`signalsBasis`): they are written again as they are.
  */
 function keptSignals(storage: KeyValueBackend, record: ConsentRecord, basis: string): Record<string, string> | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(storage.getItem(CONSENT_SIGNALS_KEY) ?? 'null');
-  } catch {
-    return undefined;
-  }
-  if (!value || typeof value !== 'object') return undefined;
-  const kept = value as { consented?: unknown; decidedAt?: unknown; basis?: unknown; values?: unknown };
+  const kept = storedObject(storage, CONSENT_SIGNALS_KEY);
+  if (!kept) return undefined;
   if (kept.consented !== record.consented || kept.decidedAt !== record.decidedAt || kept.basis !== basis) return undefined;
   if (!kept.values || typeof kept.values !== 'object') return undefined;
   const keys = new Set<string>(Object.values(IABTCF));
