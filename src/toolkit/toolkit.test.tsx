@@ -5,6 +5,8 @@ import { AppNavigator, OverlayRoute, PageRoute, type AppRoute, type BackGuard } 
 import { NavigatorView } from './NavigatorView';
 import { StateHolder } from './StateHolder';
 import { TreeScope, eager, existing, lazy, useHolderListener, useHolderState, useScoped } from './TreeScope';
+import { lazyView, loadOnce } from './lazyView';
+import type { ReactNode } from 'react';
 
 class Counter extends StateHolder<number> {
   static made: string[] = [];
@@ -170,5 +172,39 @@ describe('NavigatorView', () => {
     await act(async () => void (await navigator.maybePop()));
     expect(screen.getByText('page a')).toBeVisible();
     expect(navigator.stack).toHaveLength(1);
+  });
+});
+
+describe('views and modules loaded when first needed', () => {
+  afterEach(cleanup);
+
+  it('a view shows its fallback until its code is in, then itself; once loaded, it is built at once', async () => {
+    let resolve!: (view: (props: { name: string }) => ReactNode) => void;
+    const view = lazyView<{ name: string }>(() => new Promise((r) => (resolve = r)), ({ name }) => <p>loading {name}</p>);
+    const first = render(<view.View name="a" />);
+    expect(screen.getByText('loading a')).toBeInTheDocument();
+    expect(view.isLoaded()).toBe(false);
+    await act(async () => resolve(({ name }) => <p>view {name}</p>));
+    expect(await screen.findByText('view a')).toBeInTheDocument();
+    first.unmount();
+    // Loaded: no fallback any more, not even for one frame.
+    render(<view.View name="b" />);
+    expect(screen.getByText('view b')).toBeInTheDocument();
+    expect(view.isLoaded()).toBe(true);
+  });
+
+  it('a module loads once for every caller, is tried again after a failure, and tells when it first loaded', async () => {
+    let calls = 0;
+    const load = loadOnce(async () => {
+      calls++;
+      if (calls === 1) throw new Error('offline');
+      return 'module';
+    });
+    expect(load.current()).toBeUndefined();
+    await expect(load()).rejects.toThrow('offline');
+    const [a, b] = await Promise.all([load(), load()]);
+    expect([a, b, calls]).toEqual(['module', 'module', 2]);
+    await expect(load.loaded).resolves.toBe('module');
+    expect(load.current()).toBe('module');
   });
 });
