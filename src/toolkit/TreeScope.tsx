@@ -1,5 +1,6 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, startTransition, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { StateHolder } from './StateHolder';
+import { valueEquals } from './ValueEquality';
 
 /**
  * Values scoped to the UI tree and found by type. A key is a class (the value's own
@@ -120,27 +121,67 @@ export function useScopeReader(): <T>(key: ScopeKey<T>) => T {
 
 export type Condition<S> = (previous: S, next: S) => boolean;
 
+export interface HolderStateOptions {
+  /**
+   * Re-render as a transition: React renders the change without blocking the main
+   * thread, and work already asked for (a sound to start, an input to answer) goes
+   * first. For views whose build is large next to what they show.
+   */
+  readonly transition?: boolean;
+}
+
 /**
  * The holder's state, re-rendering the caller only when `buildWhen(previous, next)`
  * holds (always when it is omitted). `previous` is the state seen before `next`,
  * whether or not it caused a rebuild.
  */
-export function useHolderState<S>(holder: StateHolder<S>, buildWhen?: Condition<S>): S {
-  const [state, setState] = useState(() => holder.state);
-  const condition = useRef(buildWhen);
-  condition.current = buildWhen;
+export function useHolderState<S>(holder: StateHolder<S>, buildWhen?: Condition<S>, options?: HolderStateOptions): S {
+  return useHolderSelection(holder, identity, { buildWhen, equals: Object.is, transition: options?.transition });
+}
+
+const identity = <S,>(state: S) => state;
+
+export interface HolderSelectionOptions<S, T> extends HolderStateOptions {
+  /** Which new states are built at all, as for `useHolderState`. */
+  readonly buildWhen?: Condition<S>;
+  /** When two selections are the same; `valueEquals` unless given. */
+  readonly equals?: (a: T, b: T) => boolean;
+}
+
+/**
+ * What `select` takes from the holder's state, re-rendering the caller only when that
+ * changes: of each new state for which `buildWhen` holds, the selection is compared
+ * with the one last built, so a state that passes but leaves the selection as it was
+ * (a position tick, to a page body) costs no render.
+ */
+export function useHolderSelection<S, T>(holder: StateHolder<S>, select: (state: S) => T, options: HolderSelectionOptions<S, T> = {}): T {
+  const [selection, setSelection] = useState(() => select(holder.state));
+  const latest = useRef({ select, options, built: selection });
+  latest.current.select = select;
+  latest.current.options = options;
   useEffect(() => {
+    const current = latest.current;
+    const equals = (a: T, b: T) => (current.options.equals ?? valueEquals)(a, b);
+    const show = (next: T) => {
+      current.built = next;
+      if (current.options.transition) startTransition(() => setSelection(() => next));
+      else setSelection(() => next);
+    };
     let previous = holder.state;
-    if (previous !== state) setState(previous);
+    // a state emitted between the first render and this subscription
+    const now = current.select(previous);
+    if (!equals(current.built, now)) show(now);
     const sub = holder.stream.subscribe((next) => {
-      const when = condition.current;
-      if (!when || when(previous, next)) setState(() => next);
+      const when = current.options.buildWhen;
+      if (!when || when(previous, next)) {
+        const chosen = current.select(next);
+        if (!equals(current.built, chosen)) show(chosen);
+      }
       previous = next;
     });
     return () => sub.unsubscribe();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [holder]);
-  return state;
+  return selection;
 }
 
 /** Runs `listener` for each new state for which `listenWhen(previous, next)` holds. */

@@ -2,13 +2,21 @@ import { memo } from 'react';
 import { Box, CircularProgress, List } from '@mui/material';
 import type { AudioPlayerPageConfig } from '../../app/config/pageConfig';
 import { ErrorView } from '../../shell/views/ErrorView';
-import { TracksStatus, type MediaItem, type PlayerState } from './engine';
+import { TracksStatus, type ErrorInfo, type MediaItem } from './engine';
 import type { AnimationController } from './animation';
 import { ArtworkArea, ArtworkView, NowPlayingTitle, PlaybackSpeedButton, PlayerControlsRow, SeekBarSection, TrackListView, usePlayerCubit } from './controls/PlayerControls';
 import { TrackRow } from './controls/TrackRow';
 
+/** What the playlist page's body is chosen and made from, taken from the state it is built for. */
+export interface PlayerBodyChoice {
+  readonly tracksStatus: TracksStatus;
+  readonly isActivePlayer: boolean;
+  readonly tracks: readonly MediaItem[];
+  readonly error: ErrorInfo;
+}
+
 export interface PlayerBodyProps {
-  readonly state: PlayerState;
+  readonly choice: PlayerBodyChoice;
   readonly trackListAnimation: AnimationController;
   readonly config: AudioPlayerPageConfig;
 }
@@ -16,42 +24,32 @@ export interface PlayerBodyProps {
 /**
  * The playlist page's body: the player while the page is active, its track list while
  * another page's player (or none) owns the handler, the error view after a failed or
- * empty load, a spinner while the tracks load. It re-renders only when one of those
- * choices or their data changes; the controls follow the state on their own.
+ * empty load, a spinner while the tracks load. The controls follow the state on their own.
  */
-export const PlayerBody = memo(
-  function PlayerBody({ state, trackListAnimation, config }: PlayerBodyProps) {
-    const cubit = usePlayerCubit();
-    switch (state.tracksStatus) {
-      case TracksStatus.tracksLoaded:
-        return state.isActivePlayer ? (
-          <ActivePlayerView trackListAnimation={trackListAnimation} tracks={state.tracks} config={config} />
-        ) : (
-          <PlaylistView tracks={state.tracks} route={config.route} />
-        );
-      case TracksStatus.tracksError:
-      case TracksStatus.tracksEmpty:
-        return (
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-            <ErrorView title={state.error.title} message={state.error.message} onRetry={() => void cubit.loadTracks(config.trackList)} />
-          </Box>
-        );
-      default:
-        return (
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-            <CircularProgress aria-label="Loading tracks" />
-          </Box>
-        );
-    }
-  },
-  (a, b) =>
-    a.trackListAnimation === b.trackListAnimation &&
-    a.config === b.config &&
-    a.state.tracksStatus === b.state.tracksStatus &&
-    a.state.isActivePlayer === b.state.isActivePlayer &&
-    a.state.tracks === b.state.tracks &&
-    a.state.error === b.state.error,
-);
+export const PlayerBody = memo(function PlayerBody({ choice, trackListAnimation, config }: PlayerBodyProps) {
+  const cubit = usePlayerCubit();
+  switch (choice.tracksStatus) {
+    case TracksStatus.tracksLoaded:
+      return choice.isActivePlayer ? (
+        <ActivePlayerView trackListAnimation={trackListAnimation} tracks={choice.tracks} config={config} />
+      ) : (
+        <PlaylistView tracks={choice.tracks} route={config.route} />
+      );
+    case TracksStatus.tracksError:
+    case TracksStatus.tracksEmpty:
+      return (
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+          <ErrorView title={choice.error.title} message={choice.error.message} onRetry={() => void cubit.loadTracks(config.trackList)} />
+        </Box>
+      );
+    default:
+      return (
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+          <CircularProgress aria-label="Loading tracks" />
+        </Box>
+      );
+  }
+});
 
 const ActivePlayerView = memo(function ActivePlayerView({ trackListAnimation, tracks, config }: { trackListAnimation: AnimationController; tracks: readonly MediaItem[]; config: AudioPlayerPageConfig }) {
   return (

@@ -1,3 +1,5 @@
+// first: it must be in place before react-dom loads
+import { recordRenders, renderedOutside } from '../../../tests/fixtures/renderedComponents';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { TreeScope, existing } from '../../toolkit';
@@ -5,7 +7,7 @@ import { ActivePlayerCubit } from '../../shell/navigation/ActivePlayerCubit';
 import { AudioPlayerPageConfig } from '../../app/config/pageConfig';
 import { AudioSourceType, AudioTrackEntry, AudioTrackList, TrackMetadata } from '../../app/config/playlists';
 import { IconGlyph } from '../../app/theme/iconGlyph';
-import { ActivePlayerStatus, ErrorInfo, TracksStatus, type PlayerStateFields } from './engine';
+import { ActivePlayerStatus, AudioProcessingState, ErrorInfo, TracksStatus, type PlayerStateFields } from './engine';
 import { PlayerCubit } from './PlayerCubit';
 import { PlaylistPlayerCubit } from './PlaylistPlayerCubit';
 import { PlayerPageBody } from './PlayerPageBody';
@@ -72,23 +74,45 @@ describe('the playlist page body', () => {
     expect(screen.getByTestId('active-player')).toBeInTheDocument();
   });
 
-  it('on the whole active page a position update re-renders the seek bar and no other control', async () => {
-    const renders: string[] = [];
-    const stop = onControlRender((name) => renders.push(name));
+  it('on the whole active page a position tick re-renders the seek bar and its labels, nothing else', async () => {
+    const controls: string[] = [];
+    const stop = onControlRender((name) => controls.push(name));
+    const commits = recordRenders();
     try {
       const { cubit, set } = await mount();
       const tracks = cubit.state.tracks;
-      set({ isActivePlayer: true, queue: tracks, currentItem: tracks[0], playing: true });
-      set({ duration: 10_000_000 });
+      set({ isActivePlayer: true, queue: tracks, currentItem: tracks[0], playing: true, processingState: AudioProcessingState.ready });
+      set({ duration: 10_000_000, status: ActivePlayerStatus.imageChanged, artBytes: new Uint8Array([0x89, 0x50, 1]) });
       expect(screen.getByTestId('active-player')).toBeInTheDocument();
-      renders.length = 0;
+      controls.length = 0;
+      commits.clear();
       set({ position: 1_000_000 });
       set({ position: 2_000_000 });
-      expect(renders).toEqual(['SeekBarSection', 'SeekBarSection']);
+      expect(controls).toEqual(['SeekBarSection', 'SeekBarSection']);
+      expect(commits.rendered.length).toBeGreaterThan(2);
+      expect(renderedOutside(commits.rendered, ['SeekBarSection'])).toEqual([]);
       expect(screen.getByTestId('seek-position')).toHaveTextContent('00:02');
+      expect(screen.getByTestId('seek-remaining')).toHaveTextContent('00:08');
     } finally {
       stop();
+      commits.stop();
     }
+  });
+
+  it('the track list builds its rows when it first opens, scrolled 56 px down, and keeps them', async () => {
+    const { cubit, set } = await mount(Array.from({ length: 40 }, (_, i) => `Track ${i}`));
+    const tracks = cubit.state.tracks;
+    set({ isActivePlayer: true, queue: tracks, currentItem: tracks[3], currentIndex: 3 });
+    set({ position: 1_000_000 });
+    const list = screen.getByTestId('track-list');
+    expect(within(list).queryAllByRole('button', { hidden: true })).toHaveLength(0);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Track list' })));
+    const rows = within(list).getAllByRole('button', { hidden: true });
+    expect(rows).toHaveLength(40);
+    expect(rows[3]).toHaveAttribute('aria-current', 'true');
+    expect(list.firstElementChild!.scrollTop).toBe(56);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Track list' })));
+    expect(within(list).getAllByRole('button', { hidden: true })).toHaveLength(40);
   });
 
   it('an empty playlist shows the error view; "Try again" goes back through the spinner', async () => {

@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactElement } from 'react';
+import { useMemo, useRef, useState, type ReactElement } from 'react';
 import { Snackbar, SnackbarContent, useTheme } from '@mui/material';
 
 export interface SnackBarHandle {
@@ -29,27 +29,30 @@ export function usePlayerSnackBar({ queue = false }: { queue?: boolean } = {}): 
         return queue ? { ...b, waiting: [...b.waiting, message] } : { ...b, open: false, waiting: [message] };
       }),
   });
-  const showWaiting = () => setBar((b) => (b.waiting.length === 0 ? b : { key: b.key + 1, message: b.waiting[0], open: true, waiting: b.waiting.slice(1) }));
-  const element = (
-    <Snackbar
-      key={bar.key}
-      open={bar.open}
-      autoHideDuration={4000}
-      onClose={(_e, reason) => reason !== 'clickaway' && setBar((b) => ({ ...b, open: false }))}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      slotProps={{ transition: { onExited: showWaiting } }}
-    >
-      <SnackbarContent
-        role="alert"
-        message={bar.message}
-        sx={{ bgcolor: theme.palette.error.main, color: theme.palette.error.contrastText, width: '100%' }}
-        onPointerDown={(e) => (swipe.current = e.clientY)}
-        onPointerUp={(e) => {
-          if (swipe.current !== undefined && e.clientY - swipe.current > 24) setBar((b) => ({ ...b, open: false }));
-          swipe.current = undefined;
-        }}
-      />
-    </Snackbar>
-  );
+  // Made again only when the bar changes: the page around it re-renders for other reasons.
+  const element = useMemo(() => {
+    const showWaiting = () => setBar((b) => (b.waiting.length === 0 ? b : { key: b.key + 1, message: b.waiting[0], open: true, waiting: b.waiting.slice(1) }));
+    return (
+      <Snackbar
+        key={bar.key}
+        open={bar.open}
+        autoHideDuration={4000}
+        onClose={(_e, reason) => reason !== 'clickaway' && setBar((b) => ({ ...b, open: false }))}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        slotProps={{ transition: { onExited: showWaiting } }}
+      >
+        <SnackbarContent
+          role="alert"
+          message={bar.message}
+          sx={{ bgcolor: theme.palette.error.main, color: theme.palette.error.contrastText, width: '100%' }}
+          onPointerDown={(e) => (swipe.current = e.clientY)}
+          onPointerUp={(e) => {
+            if (swipe.current !== undefined && e.clientY - swipe.current > 24) setBar((b) => ({ ...b, open: false }));
+            swipe.current = undefined;
+          }}
+        />
+      </Snackbar>
+    );
+  }, [bar, theme]);
   return [handle.current, element];
 }

@@ -2,6 +2,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Box, Divider, useTheme } from '@mui/material';
 import { fastOutSlowIn, type AnimationController } from '../../audio/player/animation';
 import { TrackListView } from '../../audio/player/controls/PlayerControls';
+import { useFirstOpening } from '../../audio/player/useFirstOpening';
 import type { Podcast } from '../rss/Podcast';
 import { EpisodeNotesView } from './EpisodeNotesView';
 
@@ -47,21 +48,6 @@ function useSheetHeight(animation: AnimationController) {
     return animation.addListener(apply);
   }, [animation]);
   return ref;
-}
-
-/**
- * Whether the sheet has begun to open once: its pages are built then, not with the
- * episode page, whose first moments belong to starting the sound.
- */
-function useFirstOpening(animation: AnimationController): boolean {
-  const [opened, setOpened] = useState(animation.status !== 'dismissed');
-  useEffect(() => {
-    if (opened) return;
-    const check = () => animation.status !== 'dismissed' && setOpened(true);
-    check();
-    return animation.addStatusListener(check);
-  }, [animation, opened]);
-  return opened;
 }
 
 /**

@@ -8,7 +8,8 @@ import { Glyph } from '../../audio/player/controls/Glyph';
 import { RenderProbe } from '../../audio/player/controls/renderProbe';
 import { playSelectedEpisode } from './startEpisode';
 
-const tenWhen = fieldsChanged(['position', 'isActivePlayer']);
+// What the buttons show (enabled or not) follows the active flag alone; a position tick leaves them.
+const tenWhen = fieldsChanged(['isActivePlayer']);
 
 /**
  * Moves the running handler 10 s on or back (clamped to the item by the handler);

@@ -1,3 +1,5 @@
+// first: it must be in place before react-dom loads
+import { recordRenders, renderedOutside } from '../../../tests/fixtures/renderedComponents';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { buildAppConfig } from '../../app/config/buildAppConfig';
@@ -99,6 +101,30 @@ describe('PodcastPlayerPanel', () => {
     });
     expect(t.env.handlers).toHaveLength(2);
     expect(t.handler().startIndex).toBe(2);
+  });
+
+  it('a position tick re-renders the seek bar and its labels, nothing else of the page', async () => {
+    const t = await mount(1);
+    const handler = t.handler();
+    await act(async () => {
+      handler.playAt(1, { playing: true });
+      handler.durations.next(60_000_000);
+      await settle();
+    });
+    const commits = recordRenders();
+    try {
+      await act(async () => {
+        handler.positions.next(1_000_000);
+        handler.positions.next(2_000_000);
+        await settle();
+      });
+      expect(commits.rendered.map((r) => r.name)).toContain('SeekBarSection');
+      expect(renderedOutside(commits.rendered, ['SeekBarSection'])).toEqual([]);
+      expect(within(panel()).getByTestId('seek-position')).toHaveTextContent('00:02');
+      expect(button('Forward 10 seconds')).toBeEnabled();
+    } finally {
+      commits.stop();
+    }
   });
 
   it('a failed load shows its error with a retry, which loads and starts nothing; play then starts the selected episode', async () => {

@@ -164,7 +164,8 @@ describe('player controls', () => {
   });
 
   it('a row tap while not active moves the highlight and starts nothing', () => {
-    const { cubit } = mount({ isActivePlayer: false });
+    const { cubit, animation } = mount({ isActivePlayer: false });
+    act(() => animation.set(1));
     const list = screen.getByTestId('track-list');
     fireEvent.click(within(list).getByText('Track 2 - < A >'));
     expect(cubit.state.selectedIndex).toBe(2);

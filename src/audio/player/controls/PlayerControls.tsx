@@ -8,6 +8,7 @@ import { speedChoices, speedLabel } from '../labels';
 import { ScriptText } from '../../../shell/views/ScriptText';
 import { TrackRow } from './TrackRow';
 import { fastOutSlowIn, type AnimationController } from '../animation';
+import { useFirstOpening } from '../useFirstOpening';
 import { SeekBar } from './SeekBar';
 import { Glyph } from './Glyph';
 import { RenderProbe } from './renderProbe';
@@ -30,9 +31,9 @@ const subtitleChanged: Condition<PlayerState> = (a, b) => subtitle(a) !== subtit
 
 // ---- Artwork ----
 
-const artworkWhen = fieldsChanged(['currentItem', 'artBytes'], (_a, b) =>
-  b.status === ActivePlayerStatus.imageChanged || b.status === ActivePlayerStatus.imageLoading || b.status === ActivePlayerStatus.imageError,
-);
+// What the view shows: the picture, the spinner or nothing, by these; a state that only
+// carries the same status on (every position tick does) leaves it alone.
+const artworkWhen = fieldsChanged(['currentItem', 'artBytes', 'status', 'isActivePlayer']);
 
 /** The current track's picture while the page is active: a spinner while it loads. */
 export const ArtworkView = memo(function ArtworkView() {
@@ -325,16 +326,18 @@ export const TrackListView = memo(function TrackListView({ trackListAnimation }:
   const items = active ? state.queue : state.tracks;
   const highlighted = active ? state.currentIndex : state.selectedIndex;
   const box = useOpenHeight(trackListAnimation);
+  // The rows are built when the list first opens, not with the player.
+  const opened = useFirstOpening(trackListAnimation);
   const scroller = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = 56;
-  }, []);
+    if (opened && scroller.current) scroller.current.scrollTop = 56;
+  }, [opened]);
   return (
     <RenderProbe name="TrackListView">
       <Box ref={box} data-testid="track-list" sx={{ position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', height: 0, zIndex: 2 }}>
         <Box ref={scroller} sx={{ height: '100%', overflowY: 'auto', bgcolor: 'background.paper' }}>
           <List disablePadding>
-            {items.map((item, i) => (
+            {!opened ? null : items.map((item, i) => (
               <TrackRow
                 key={`${i}:${item.id}`}
                 item={item}

@@ -7,6 +7,8 @@ import { ScriptText } from '../../../shell/views/ScriptText';
  * One row of a track list: a list item holding the row's button (one line, cut with
  * an ellipsis, aligned at the start edge), after a divider of no height inset 16 px
  * at both ends when it is not the first. A selected row takes the given colours.
+ * A press shows at once in the row's own colour, drawn by the browser: a tap on a row
+ * starts a sound, and a ripple would take its first moments to build and draw.
  */
 export function TrackRow({
   item,
@@ -26,7 +28,8 @@ export function TrackRow({
         selected={selected !== undefined}
         aria-current={selected !== undefined || undefined}
         onClick={onTap}
-        sx={{ textAlign: 'start', ...(selected ? { '&.Mui-selected, &.Mui-selected:hover': { bgcolor: selected.bg, color: selected.fg } } : {}) }}
+        disableRipple
+        sx={{ textAlign: 'start', '&:active': { bgcolor: 'action.selected' }, ...(selected ? { '&.Mui-selected, &.Mui-selected:hover': { bgcolor: selected.bg, color: selected.fg } } : {}) }}
       >
         <ListItemText primary={<ScriptText text={rowText(item)} />} slotProps={{ primary: { noWrap: true } }} />
       </ListItemButton>
