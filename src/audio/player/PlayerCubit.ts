@@ -21,6 +21,27 @@ import {
 /** The asset of the picture shown while a track has none of its own. */
 export const DEFAULT_ARTWORK_ASSET = 'packages/audio_utilities/assets/music-icon.png';
 
+const defaultArtworkFiles = new WeakMap<PlayerEnvironment, Promise<string>>();
+
+/**
+ * The default picture's file in the temporary directory. The picture never changes, so
+ * it is loaded and written once per run (per environment); an attempt that failed is
+ * made again the next time.
+ */
+function defaultArtworkFile(env: PlayerEnvironment): Promise<string> {
+  let file = defaultArtworkFiles.get(env);
+  if (!file) {
+    file = (async () => {
+      const bytes = await env.loadAsset(DEFAULT_ARTWORK_ASSET);
+      const dir = await env.temporaryDirectory();
+      return env.writeFile(`${dir}/music.png`, bytes);
+    })();
+    defaultArtworkFiles.set(env, file);
+    file.catch(() => defaultArtworkFiles.get(env) === file && defaultArtworkFiles.delete(env));
+  }
+  return file;
+}
+
 /** What a player state holder reaches outside itself; tests hand in fakes. */
 export interface PlayerEnvironment {
   /** The app's one handler slot (created on first use). */
@@ -349,9 +370,7 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
    */
   async setDefaultArtwork(to: PlayerHandler | undefined = this.handler): Promise<void> {
     try {
-      const bytes = await this.env.loadAsset(DEFAULT_ARTWORK_ASSET);
-      const dir = await this.env.temporaryDirectory();
-      const written = await this.env.writeFile(`${dir}/music.png`, bytes);
+      const written = await defaultArtworkFile(this.env);
       await this.sendBackgroundImage(`file:///${written}`, to);
     } catch (error) {
       debugPrint(`Default artwork: ${String(error)}`);
