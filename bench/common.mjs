@@ -111,6 +111,8 @@ export async function tapToPlaying(browser, base, { open, tap }) {
     await page.addInitScript(installTapProbe);
     const target = await open(page);
     await page.waitForLoadState('networkidle');
+    // the wait below compiles its script in the page; that is done here, before the tap
+    await page.waitForFunction(() => window.__tapProbe !== undefined);
     await tap(target);
     await page.waitForFunction(() => window.__tapProbe.playing !== undefined, null, { polling: 50, timeout: 30_000 });
     return await page.evaluate(() => window.__tapProbe.playing - window.__tapProbe.tap);
