@@ -323,12 +323,48 @@ describe('artwork', () => {
 });
 
 describe('artwork failures', () => {
-  it('a default picture that cannot be loaded does not keep the page from attaching', async () => {
+  it('a default picture that cannot be loaded does not keep the page from attaching, and is tried again next time', async () => {
     const first = await playing();
-    const offline = { ...first.env, loadAsset: async (): Promise<Uint8Array> => { throw new Error('offline'); } };
+    let loads = 0;
+    let online = false;
+    const offline: FakeEnvironment = {
+      ...first.env,
+      loadAsset: async () => {
+        loads++;
+        if (!online) throw new Error('offline');
+        return new Uint8Array([9, 9]);
+      },
+    };
     const again = setup(A, offline, first.active);
     await settle(60);
     expect(again.cubit.state.isActivePlayer).toBe(true);
+    online = true;
+    const failed = loads;
+    await again.cubit.startPlayback(A, 1, items(3));
+    await settle(60);
+    expect(loads - failed).toBe(1);
+    expect(offline.handlers.at(-1)!.customActions.some((a) => a.name === 'loadBackgroundImage' && a.extras!.path === 'file:////tmp/app/music.png')).toBe(true);
+  });
+
+  it('the default picture is loaded and written once per run, however often it is handed over', async () => {
+    const env = fakeEnvironment();
+    let loads = 0;
+    let writes = 0;
+    const counted: FakeEnvironment = {
+      ...env,
+      loadAsset: async (path) => (loads++, env.loadAsset(path)),
+      writeFile: async (path, bytes) => (path.endsWith('music.png') && writes++, env.writeFile(path, bytes)),
+    };
+    const t = setup(A, counted);
+    await t.cubit.startPlayback(A, 0, items(2));
+    counted.handlers[0].playAt(0);
+    await settle(60);
+    await t.cubit.startPlayback(A, 1, items(2));
+    counted.handlers[1].playAt(1);
+    await settle(60);
+    const sent = counted.handlers.flatMap((h) => h.customActions).filter((a) => a.extras?.path === 'file:////tmp/app/music.png');
+    expect(sent.length).toBeGreaterThanOrEqual(4);
+    expect([loads, writes]).toEqual([1, 1]);
   });
 });
 
