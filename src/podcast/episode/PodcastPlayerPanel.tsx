@@ -1,6 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import { Box, CircularProgress } from '@mui/material';
-import { debugPrint, useHolderListener, useHolderState, type Condition } from '../../toolkit';
+import { useHolderListener, useHolderState, type Condition } from '../../toolkit';
 import type { PodcastPageConfig } from '../../app/config/pageConfig';
 import type { ActivePlayerCubit } from '../../shell/navigation/ActivePlayerCubit';
 import { PageScaffold } from '../../shell/frame/PageScaffold';
@@ -14,7 +14,7 @@ import type { Podcast } from '../rss/Podcast';
 import { EpisodeArtwork } from './EpisodeArtwork';
 import { EpisodeTabs } from './EpisodeTabs';
 import { PodcastControlsRow } from './PodcastControlsRow';
-import { startEpisode } from './startEpisode';
+import { episodeStart } from './startEpisode';
 
 export interface PodcastPlayerPanelProps {
   readonly pageConfig: PodcastPageConfig;
@@ -22,6 +22,8 @@ export interface PodcastPlayerPanelProps {
   readonly episodeIndex: number;
   readonly cubit: PodcastPlayerCubit;
   readonly activePlayerCubit: ActivePlayerCubit;
+  /** The episode's start, when the route began it already (it runs once either way). */
+  readonly start?: () => void;
 }
 
 const bodyWhen: Condition<PlayerState> = (a, b) => a.isActivePlayer !== b.isActivePlayer || a.tracksStatus !== b.tracksStatus || a.currentIndex !== b.currentIndex;
@@ -34,16 +36,12 @@ const errorWhen: Condition<PlayerState> = (a, b) => b.status === ActivePlayerSta
  * (joining this podcast's running player, or starting a new one). The holder belongs to
  * the podcast page and the sound goes on when the page is closed.
  */
-export function PodcastPlayerPanel({ pageConfig, podcast, episodeIndex, cubit, activePlayerCubit }: PodcastPlayerPanelProps) {
+export function PodcastPlayerPanel({ pageConfig, podcast, episodeIndex, cubit, activePlayerCubit, start }: PodcastPlayerPanelProps) {
   const [trackListAnimation] = useState(() => new AnimationController(200));
   useEffect(() => () => trackListAnimation.dispose(), [trackListAnimation]);
-  const [started] = useState({ done: false });
-  // before the first paint: the way to sound begins with the page
-  useLayoutEffect(() => {
-    if (started.done) return;
-    started.done = true;
-    startEpisode(activePlayerCubit, cubit, podcast, episodeIndex).catch((error: unknown) => debugPrint(`Player error: ${String(error)}`));
-  }, [started, activePlayerCubit, cubit, podcast, episodeIndex]);
+  const [run] = useState(() => start ?? episodeStart(activePlayerCubit, cubit, podcast, episodeIndex));
+  // before the first paint: the way to sound begins with the page at the latest
+  useLayoutEffect(run, [run]);
   return <PageScaffold config={pageConfig} body={<PanelBody pageConfig={pageConfig} podcast={podcast} cubit={cubit} trackListAnimation={trackListAnimation} />} />;
 }
 
@@ -56,7 +54,8 @@ function PanelBody({ pageConfig, podcast, cubit, trackListAnimation }: { pageCon
     },
     errorWhen,
   );
-  const state = useHolderState(cubit, bodyWhen);
+  // the loaded view is large: it is built without holding up the sound being started
+  const state = useHolderState(cubit, bodyWhen, { transition: true });
   let body;
   switch (state.tracksStatus) {
     case TracksStatus.tracksLoaded:

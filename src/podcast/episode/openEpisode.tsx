@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { PageRoute, TreeScope, existing, type AppNavigator, type ScopeKey } from '../../toolkit';
 import type { PodcastPageConfig } from '../../app/config/pageConfig';
 import { ActivePlayerCubit } from '../../shell/navigation/ActivePlayerCubit';
@@ -5,6 +6,7 @@ import { PlayerCubit } from '../../audio/player/PlayerCubit';
 import { PodcastPlayerCubit } from '../../audio/player/PodcastPlayerCubit';
 import type { Podcast } from '../rss/Podcast';
 import { PodcastPlayerPanel } from './PodcastPlayerPanel';
+import { episodeStart } from './startEpisode';
 
 /** Looks values up in the podcast page's scope (the episode page's own tree lies outside it). */
 export type PodcastScopeReader = <T>(key: ScopeKey<T>) => T;
@@ -14,24 +16,41 @@ let pushes = 0;
 /**
  * Opens the episode page of episode `index`: an unnamed page route over the podcast
  * page (neither the navigation service nor the route-name rules apply to it), kept
- * alive while covered. Returns at once.
+ * alive while covered. Returns at once. The episode starts with the tap: the route
+ * reads the podcast page's one `PodcastPlayerCubit` (created here when this is its
+ * first lookup) and begins the start before the page is built, and the page is built
+ * as a transition, so the audio element has its source before React builds anything.
  */
 export function openEpisode(navigator: AppNavigator, read: PodcastScopeReader, config: PodcastPageConfig, podcast: Podcast, index: number): void {
   const key = `episode-${++pushes}`;
-  void navigator.push(new PageRoute(() => <EpisodeRoute key={key} read={read} config={config} podcast={podcast} index={index} />));
-}
-
-/**
- * The episode page inside a scope that hands it the podcast page's one
- * `PodcastPlayerCubit` (created here when this is its first lookup) and does not close
- * it with the episode page.
- */
-function EpisodeRoute({ read, config, podcast, index }: { read: PodcastScopeReader; config: PodcastPageConfig; podcast: Podcast; index: number }) {
   const cubit = read(PodcastPlayerCubit);
   const activePlayerCubit = read(ActivePlayerCubit);
+  const start = episodeStart(activePlayerCubit, cubit, podcast, index);
+  start();
+  startTransition(() => {
+    void navigator.push(new PageRoute(() => <EpisodeRoute key={key} cubit={cubit} activePlayerCubit={activePlayerCubit} config={config} podcast={podcast} index={index} start={start} />));
+  });
+}
+
+/** The episode page inside a scope that hands it the podcast page's `PodcastPlayerCubit` and does not close it with the episode page. */
+function EpisodeRoute({
+  cubit,
+  activePlayerCubit,
+  config,
+  podcast,
+  index,
+  start,
+}: {
+  cubit: PodcastPlayerCubit;
+  activePlayerCubit: ActivePlayerCubit;
+  config: PodcastPageConfig;
+  podcast: Podcast;
+  index: number;
+  start: () => void;
+}) {
   return (
     <TreeScope values={[existing(PlayerCubit, cubit), existing(PodcastPlayerCubit, cubit)]}>
-      <PodcastPlayerPanel pageConfig={config} podcast={podcast} episodeIndex={index} cubit={cubit} activePlayerCubit={activePlayerCubit} />
+      <PodcastPlayerPanel pageConfig={config} podcast={podcast} episodeIndex={index} cubit={cubit} activePlayerCubit={activePlayerCubit} start={start} />
     </TreeScope>
   );
 }

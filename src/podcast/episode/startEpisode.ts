@@ -29,6 +29,20 @@ export async function startEpisode(activePlayerCubit: ActivePlayerCubit, cubit: 
   await onEpisodesLoaded(cubit, index, await cubit.loadEpisodes(podcast, index));
 }
 
+/**
+ * The start of one episode page's episode, run once: the first call starts it (not
+ * waited for; its failures go to the debug print), later calls do nothing. The route
+ * starts it as it is pushed, and the page that it builds calls it again on construction.
+ */
+export function episodeStart(activePlayerCubit: ActivePlayerCubit, cubit: PodcastPlayerCubit, podcast: Podcast, index: number): () => void {
+  let started = false;
+  return () => {
+    if (started) return;
+    started = true;
+    startEpisode(activePlayerCubit, cubit, podcast, index).catch((error: unknown) => debugPrint(`Player error: ${String(error)}`));
+  };
+}
+
 /** After a fresh load: nothing more when it ended in an error state, else select the episode and start it. */
 export async function onEpisodesLoaded(cubit: PodcastPlayerCubit, index: number, items: readonly MediaItem[] | undefined): Promise<void> {
   if (!items) return;
