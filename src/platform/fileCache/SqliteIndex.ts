@@ -51,9 +51,19 @@ export interface PutResult {
 }
 
 export class SqliteIndex {
+  /** Uses not yet written: key → when it was last used. */
+  readonly #touched = new Map<string, number>();
+  #flushAsked = false;
+
+  /**
+   * `deferTouches` is handed the flush of the uses recorded by `get` whenever one is
+   * waiting, to run it later (the worker does so a moment after a run of lookups);
+   * without it they are written with the next store or listing.
+   */
   constructor(
     private readonly db: Database,
     private readonly rule: EvictionRule,
+    private readonly deferTouches?: (flush: () => void) => void,
   ) {
     db.exec(SCHEMA);
   }
@@ -62,10 +72,33 @@ export class SqliteIndex {
     return this.db.exec({ sql, bind, rowMode: 'object', returnValue: 'resultRows' }) as unknown as Row[];
   }
 
-  /** The key's record, marked used at `now`. */
+  /**
+   * The key's record, marked used at `now`. The lookup only reads: the use is noted
+   * and written later with others in one transaction (only eviction reads it, and a
+   * store writes the uses first), so a run of lookups (an episode queue) writes nothing.
+   */
   get(key: string, now: number): StoredRecord | undefined {
-    const [row] = this.#rows(`UPDATE cached_file SET accessed_at = ? WHERE key = ? RETURNING ${COLUMNS}`, [now, key]);
-    return row ? toRecord(row) : undefined;
+    const [row] = this.#rows(`SELECT ${COLUMNS} FROM cached_file WHERE key = ?`, [key]);
+    if (!row) return undefined;
+    this.#touched.set(key, Math.max(now, this.#touched.get(key) ?? now));
+    if (this.deferTouches && !this.#flushAsked) {
+      this.#flushAsked = true;
+      this.deferTouches(() => {
+        this.#flushAsked = false;
+        this.flushTouches();
+      });
+    }
+    return toRecord({ ...row, accessed_at: Math.max(now, Number(row.accessed_at)) });
+  }
+
+  /** Writes the uses noted by `get` (never moving a record's last use back). */
+  flushTouches(): void {
+    if (this.#touched.size === 0) return;
+    const touched = [...this.#touched];
+    this.#touched.clear();
+    this.db.transaction(() => {
+      for (const [key, at] of touched) this.#rows('UPDATE cached_file SET accessed_at = max(accessed_at, ?) WHERE key = ?', [at, key]);
+    });
   }
 
   /**
@@ -73,6 +106,7 @@ export class SqliteIndex {
    * eviction of other records; answers the bodies that are no longer named.
    */
   put(record: StoredRecord): PutResult {
+    this.flushTouches();
     return this.db.transaction(() => {
       const released = this.#rows('SELECT body_id FROM cached_file WHERE key = ?', [record.key]).map((r) => r.body_id);
       this.#rows(
@@ -102,6 +136,7 @@ export class SqliteIndex {
 
   /** The keys held, least recently used first. */
   keys(): string[] {
+    this.flushTouches();
     return this.#rows('SELECT key FROM cached_file ORDER BY accessed_at ASC, key DESC', []).map((r) => r.key);
   }
 }

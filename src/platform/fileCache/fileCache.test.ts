@@ -184,6 +184,27 @@ describe('SQLite index', () => {
     expect(db.selectValue("SELECT count(*) FROM sqlite_master WHERE name = 'cached_file'")).toBe(1);
   });
 
+  it('a lookup only reads: the uses of a run of lookups are written later in one go, and before a store', async () => {
+    const db = new sqlite3.oo1.DB(':memory:');
+    const flushes: (() => void)[] = [];
+    const index = new SqliteIndex(db, RULE, (flush) => flushes.push(flush));
+    index.put({ key: 'a', url: 'a', bodyId: 'b1', contentType: '', size: 1, storedAt: 1, accessedAt: 1 });
+    index.put({ key: 'b', url: 'b', bodyId: 'b2', contentType: '', size: 1, storedAt: 2, accessedAt: 2 });
+    const accessed = (key: string) => db.selectValue('SELECT accessed_at FROM cached_file WHERE key = ?', [key]);
+    const writes = db.changes(true);
+    expect(index.get('a', 5)).toMatchObject({ key: 'a', bodyId: 'b1', accessedAt: 5 });
+    expect(index.get('missing', 6)).toBeUndefined();
+    expect(index.get('b', 7)).toMatchObject({ key: 'b', accessedAt: 7 });
+    expect([db.changes(true), accessed('a'), flushes.length]).toEqual([writes, 1, 1]);
+    flushes.shift()!();
+    expect([accessed('a'), accessed('b')]).toEqual([5, 7]);
+    // a use not yet written counts for the eviction of the next store
+    index.get('a', 8);
+    index.put({ key: 'c', url: 'c', bodyId: 'b3', contentType: '', size: 1, storedAt: 9, accessedAt: 9 });
+    index.put({ key: 'd', url: 'd', bodyId: 'b4', contentType: '', size: 1, storedAt: 10, accessedAt: 10 });
+    expect(index.keys()).toEqual(['a', 'c', 'd']);
+  });
+
   it('replacing a key releases its previous body in the same step', async () => {
     const index = new SqliteIndex(new sqlite3.oo1.DB(':memory:'), RULE);
     index.put({ key: 'k', url: 'u', bodyId: 'old', contentType: '', size: 1, storedAt: 1, accessedAt: 1 });

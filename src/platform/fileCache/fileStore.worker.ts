@@ -20,6 +20,8 @@ const BODY_DIRECTORY = 'file-cache-bodies';
 const LOCK_NAME = 'file-cache-store';
 /** How long a tab waits for another one (or the page it reloads) to let go of the store. */
 const LOCK_WAIT_MS = 3_000;
+/** How long after a lookup the uses it noted are written. */
+const TOUCH_WRITE_DELAY_MS = 1_000;
 
 interface Opened {
   readonly index: SqliteIndex;
@@ -87,7 +89,16 @@ async function open(): Promise<Opened> {
     }
   }
   const db = new pool.OpfsSAHPoolDb(DB_FILE);
-  const index = new SqliteIndex(db, DEFAULT_EVICTION);
+  // The uses that lookups note are written a moment later, one transaction for a run of them.
+  const index = new SqliteIndex(db, DEFAULT_EVICTION, (flush) =>
+    setTimeout(() => {
+      try {
+        flush();
+      } catch {
+        // only the eviction order would be a little behind
+      }
+    }, TOUCH_WRITE_DELAY_MS),
+  );
   const root = await navigator.storage.getDirectory();
   const bodies = await root.getDirectoryHandle(BODY_DIRECTORY, { create: true });
   await sweep(bodies, index.bodyIds());
