@@ -48,6 +48,8 @@ export interface PutResult {
   readonly record: StoredRecord;
   /** Bodies no record names any more (the key's previous one, evicted ones): delete them. */
   readonly released: readonly string[];
+  /** The other keys the store no longer holds (evicted). */
+  readonly evicted: readonly string[];
 }
 
 export class SqliteIndex {
@@ -80,6 +82,12 @@ export class SqliteIndex {
   get(key: string, now: number): StoredRecord | undefined {
     const [row] = this.#rows(`SELECT ${COLUMNS} FROM cached_file WHERE key = ?`, [key]);
     if (!row) return undefined;
+    this.touch(key, now);
+    return toRecord({ ...row, accessed_at: Math.max(now, Number(row.accessed_at)) });
+  }
+
+  /** Notes that the key's record was used at `now` (written later, as for `get`). */
+  touch(key: string, now: number): void {
     this.#touched.set(key, Math.max(now, this.#touched.get(key) ?? now));
     if (this.deferTouches && !this.#flushAsked) {
       this.#flushAsked = true;
@@ -88,7 +96,12 @@ export class SqliteIndex {
         this.flushTouches();
       });
     }
-    return toRecord({ ...row, accessed_at: Math.max(now, Number(row.accessed_at)) });
+  }
+
+  /** Every record, as the page keeps them. */
+  records(): StoredRecord[] {
+    this.flushTouches();
+    return this.#rows(`SELECT ${COLUMNS} FROM cached_file`, []).map(toRecord);
   }
 
   /** Writes the uses noted by `get` (never moving a record's last use back). */
@@ -115,17 +128,18 @@ export class SqliteIndex {
            size = excluded.size, stored_at = excluded.stored_at, accessed_at = excluded.accessed_at`,
         [record.key, record.url, record.bodyId, record.contentType, record.size, record.storedAt, record.accessedAt],
       );
-      const expired = this.#rows('DELETE FROM cached_file WHERE key <> ? AND accessed_at < ? RETURNING body_id', [
+      const expired = this.#rows('DELETE FROM cached_file WHERE key <> ? AND accessed_at < ? RETURNING key, body_id', [
         record.key,
         record.accessedAt - this.rule.maxAgeMs,
       ]);
       const surplus = this.#rows(
         `DELETE FROM cached_file WHERE key IN (
            SELECT key FROM cached_file WHERE key <> ? ORDER BY accessed_at DESC, key ASC LIMIT -1 OFFSET ?
-         ) RETURNING body_id`,
+         ) RETURNING key, body_id`,
         [record.key, Math.max(0, this.rule.maxEntries - 1)],
       );
-      return { record, released: [...released, ...expired.map((r) => r.body_id), ...surplus.map((r) => r.body_id)] };
+      const evicted = [...expired, ...surplus];
+      return { record, released: [...released, ...evicted.map((r) => r.body_id)], evicted: evicted.map((r) => r.key) };
     });
   }
 

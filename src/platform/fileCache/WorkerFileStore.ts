@@ -1,7 +1,7 @@
 import { StoredFileGoneError } from './errors';
 import type { FileStore, NewRecord, StoredRecord } from './FileStore';
 import { MemoryFileStore } from './MemoryFileStore';
-import type { StoreReply, StoreRequest } from './storeProtocol';
+import type { PutAnswer, StoreReply, StoreRequest } from './storeProtocol';
 
 /** How long the worker may take to open the store, and to answer one request. */
 export const STORE_OPEN_LIMIT_MS = 10_000;
@@ -15,8 +15,9 @@ export class FileStoreUnavailableError extends Error {
   }
 }
 
-// Distributes Omit over the request kinds, so each keeps its own fields.
-type RequestBody = StoreRequest extends infer R ? (R extends StoreRequest ? Omit<R, 'id'> : never) : never;
+// The requests that are answered, each without its id (Omit distributed over the kinds).
+type AnsweredRequest = Extract<StoreRequest, { id: number }>;
+type RequestBody = AnsweredRequest extends infer R ? (R extends AnsweredRequest ? Omit<R, 'id'> : never) : never;
 
 interface Pending {
   resolve(value: unknown): void;
@@ -24,16 +25,24 @@ interface Pending {
   timer: ReturnType<typeof setTimeout>;
 }
 
-/** The page's side of the persistent store, which runs in a worker. */
+/**
+ * The page's side of the persistent store, which runs in a worker. The page keeps the
+ * store's records (the worker hands them over when it opens, and this tab is the only
+ * one that writes to the store): a stored-copy lookup is answered here at once, and the
+ * worker is only told of the use. A run of lookups (an episode queue) thus waits for
+ * no round trip and leaves the page's thread to the sound being started.
+ */
 export class WorkerFileStore implements FileStore {
   readonly kind = 'sqlite';
   readonly #worker: Worker;
   readonly #pending = new Map<number, Pending>();
+  readonly #records: Map<string, StoredRecord>;
   #next = 1;
   #broken: Error | undefined;
 
-  private constructor(worker: Worker) {
+  private constructor(worker: Worker, records: readonly StoredRecord[]) {
     this.#worker = worker;
+    this.#records = new Map(records.map((r) => [r.key, r]));
     worker.addEventListener('message', (event: MessageEvent<StoreReply>) => this.#onReply(event.data));
     worker.addEventListener('error', (event) => this.#fail(new FileStoreUnavailableError(event.message || 'the worker failed')));
   }
@@ -41,17 +50,17 @@ export class WorkerFileStore implements FileStore {
   /** Waits for the worker to open the store; fails when it cannot in time. */
   static open(worker: Worker, limitMs = STORE_OPEN_LIMIT_MS): Promise<WorkerFileStore> {
     return new Promise((resolve, reject) => {
-      const done = (error?: Error) => {
+      const done = (error?: Error, records: readonly StoredRecord[] = []) => {
         clearTimeout(timer);
         worker.removeEventListener('message', onMessage);
         worker.removeEventListener('error', onError);
         if (error) {
           worker.terminate();
           reject(error);
-        } else resolve(new WorkerFileStore(worker));
+        } else resolve(new WorkerFileStore(worker, records));
       };
       const onMessage = (event: MessageEvent<StoreReply>) => {
-        if (event.data.kind === 'ready') done();
+        if (event.data.kind === 'ready') done(undefined, event.data.records);
         else if (event.data.kind === 'unavailable') done(new FileStoreUnavailableError(event.data.reason));
       };
       const onError = (event: ErrorEvent) => done(new FileStoreUnavailableError(event.message || 'the worker did not start'));
@@ -92,13 +101,23 @@ export class WorkerFileStore implements FileStore {
   }
 
   async get(key: string, now: number): Promise<StoredRecord | undefined> {
-    return (await this.#call<StoredRecord | null>({ op: 'get', key, now })) ?? undefined;
+    if (this.#broken) throw this.#broken;
+    const record = this.#records.get(key);
+    if (!record) return undefined;
+    const used = { ...record, accessedAt: Math.max(now, record.accessedAt) };
+    this.#records.set(key, used);
+    const touch: StoreRequest = { op: 'touch', key, now };
+    this.#worker.postMessage(touch);
+    return used;
   }
 
-  put(record: NewRecord, bytes: Uint8Array, now: number): Promise<StoredRecord> {
+  async put(record: NewRecord, bytes: Uint8Array, now: number): Promise<StoredRecord> {
     // The worker gets a copy of its own: the caller keeps using its bytes.
     const copy = bytes.slice().buffer;
-    return this.#call({ op: 'put', record, bytes: copy, now }, [copy]);
+    const answer = await this.#call<PutAnswer>({ op: 'put', record, bytes: copy, now }, [copy]);
+    for (const key of answer.evicted) this.#records.delete(key);
+    this.#records.set(answer.record.key, answer.record);
+    return answer.record;
   }
 
   async read(bodyId: string): Promise<Uint8Array> {

@@ -7,6 +7,8 @@ import type { EvictionRule } from './FileCache';
 import type { StoredRecord } from './FileStore';
 import { MemoryFileStore } from './MemoryFileStore';
 import { SqliteIndex } from './SqliteIndex';
+import { WorkerFileStore } from './WorkerFileStore';
+import type { StoreReply, StoreRequest } from './storeProtocol';
 import {
   HttpStatusException,
   NetworkClientException,
@@ -212,5 +214,68 @@ describe('SQLite index', () => {
     expect(released).toEqual(['old']);
     expect(index.get('k', 3)).toMatchObject({ bodyId: record.bodyId, url: 'u2', size: 2, accessedAt: 3 });
     expect([...index.bodyIds()]).toEqual(['new']);
+  });
+});
+
+/** The worker's side of the store over a real SQLite index, bodies in memory; it records every message. */
+class FakeStoreWorker {
+  readonly requests: StoreRequest[] = [];
+  readonly #listeners = new Set<(event: { data: StoreReply }) => void>();
+  readonly #bodies = new Map<string, ArrayBuffer>();
+  constructor(readonly index: SqliteIndex) {}
+  addEventListener(type: string, listener: (event: { data: StoreReply }) => void) {
+    if (type === 'message') this.#listeners.add(listener);
+  }
+  removeEventListener(_type: string, listener: (event: { data: StoreReply }) => void) {
+    this.#listeners.delete(listener);
+  }
+  terminate() {}
+  send(reply: StoreReply) {
+    queueMicrotask(() => this.#listeners.forEach((l) => l({ data: reply })));
+  }
+  postMessage(request: StoreRequest) {
+    this.requests.push(request);
+    switch (request.op) {
+      case 'touch':
+        this.index.touch(request.key, request.now);
+        return;
+      case 'put': {
+        const bodyId = `body${this.requests.length}`;
+        this.#bodies.set(bodyId, request.bytes);
+        const stored = { ...request.record, bodyId, size: request.bytes.byteLength, storedAt: request.now, accessedAt: request.now };
+        const { evicted } = this.index.put(stored);
+        this.send({ kind: 'result', id: request.id, value: { record: stored, evicted } });
+        return;
+      }
+      case 'read':
+        this.send({ kind: 'result', id: request.id, value: this.#bodies.get(request.bodyId)!.slice(0) });
+    }
+  }
+}
+
+describe('the persistent store on the page', () => {
+  it('answers lookups from the records the worker handed over, telling the worker only of the use; stores and evictions keep them current', async () => {
+    const index = new SqliteIndex(new sqlite3.oo1.DB(':memory:'), RULE);
+    index.put({ key: 'a', url: 'a', bodyId: 'old-a', contentType: 'audio/mpeg', size: 1, storedAt: 1, accessedAt: 1 });
+    const worker = new FakeStoreWorker(index);
+    const opening = WorkerFileStore.open(worker as unknown as Worker);
+    worker.send({ kind: 'ready', records: index.records() });
+    const store = await opening;
+
+    expect(await store.get('a', 5)).toMatchObject({ key: 'a', bodyId: 'old-a', contentType: 'audio/mpeg', accessedAt: 5 });
+    expect(await store.get('nothing', 6)).toBeUndefined();
+    expect(worker.requests).toEqual([{ op: 'touch', key: 'a', now: 5 }]);
+
+    // b and c are stored, a is used again, d is stored: the cache holds three, and b,
+    // the least recently used, leaves
+    await store.put({ key: 'b', url: 'b', contentType: '' }, new Uint8Array([7]), 7);
+    await store.put({ key: 'c', url: 'c', contentType: '' }, new Uint8Array([8]), 8);
+    await store.get('a', 9);
+    await store.put({ key: 'd', url: 'd', contentType: '' }, new Uint8Array([10]), 10);
+    expect(await store.get('b', 11)).toBeUndefined();
+    expect(await store.get('a', 11)).toMatchObject({ bodyId: 'old-a' });
+    const d = (await store.get('d', 12))!;
+    expect(new Uint8Array(await store.read(d.bodyId))).toEqual(new Uint8Array([10]));
+    expect(index.keys()).toEqual(['c', 'a', 'd']);
   });
 });

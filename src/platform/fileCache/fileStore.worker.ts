@@ -3,7 +3,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { DEFAULT_EVICTION } from './FileCache';
 import { newBodyId, type NewRecord, type StoredRecord } from './FileStore';
 import { SqliteIndex } from './SqliteIndex';
-import type { StoreReply, StoreRequest } from './storeProtocol';
+import type { PutAnswer, StoreReply, StoreRequest } from './storeProtocol';
 
 /**
  * The persistent file store: the index in SQLite on the OPFS SAH-pool VFS (which needs
@@ -118,7 +118,7 @@ async function writeBody(bodies: FileSystemDirectoryHandle, id: string, bytes: U
   }
 }
 
-async function put({ index, bodies }: Opened, record: NewRecord, bytes: Uint8Array, now: number): Promise<StoredRecord> {
+async function put({ index, bodies }: Opened, record: NewRecord, bytes: Uint8Array, now: number): Promise<PutAnswer> {
   const bodyId = newBodyId();
   try {
     await writeBody(bodies, bodyId, bytes);
@@ -127,15 +127,15 @@ async function put({ index, bodies }: Opened, record: NewRecord, bytes: Uint8Arr
     throw error;
   }
   const stored: StoredRecord = { ...record, bodyId, size: bytes.byteLength, storedAt: now, accessedAt: now };
-  let released: readonly string[];
+  let result: ReturnType<SqliteIndex['put']>;
   try {
-    released = index.put(stored).released;
+    result = index.put(stored);
   } catch (error) {
     await removeBody(bodies, bodyId).catch(() => undefined);
     throw error;
   }
-  for (const id of released) await removeBody(bodies, id).catch(() => undefined);
-  return stored;
+  for (const id of result.released) await removeBody(bodies, id).catch(() => undefined);
+  return { record: stored, evicted: result.evicted };
 }
 
 async function read({ bodies }: Opened, bodyId: string): Promise<ArrayBuffer> {
@@ -150,18 +150,19 @@ async function read({ bodies }: Opened, bodyId: string): Promise<ArrayBuffer> {
 
 const opened = open();
 opened.then(
-  () => reply({ kind: 'ready' }),
+  ({ index }) => reply({ kind: 'ready', records: index.records() }),
   (error: unknown) => reply({ kind: 'unavailable', reason: error instanceof Error ? `${error.name}: ${error.message}` : String(error) }),
 );
 
 self.onmessage = async (event: MessageEvent<StoreRequest>) => {
   const request = event.data;
+  if (request.op === 'touch') {
+    (await opened.catch(() => undefined))?.index.touch(request.key, request.now);
+    return;
+  }
   try {
     const store = await opened;
     switch (request.op) {
-      case 'get':
-        reply({ kind: 'result', id: request.id, value: store.index.get(request.key, request.now) ?? null });
-        break;
       case 'put':
         reply({ kind: 'result', id: request.id, value: await put(store, request.record, new Uint8Array(request.bytes), request.now) });
         break;
