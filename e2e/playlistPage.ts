@@ -43,12 +43,18 @@ export async function watchAudio(page: Page) {
     };
     const alerts: string[] = [];
     (window as unknown as { __alerts: string[] }).__alerts = alerts;
+    // each alert once: one added with its page in one task is found under both
+    const counted = new WeakSet<Element>();
     new MutationObserver((records) => {
       for (const r of records)
         for (const node of r.addedNodes) {
           if (!(node instanceof Element)) continue;
           const found = node.matches('[role="alert"]') ? [node] : [...node.querySelectorAll('[role="alert"]')];
-          for (const a of found) alerts.push(a.textContent ?? '');
+          for (const a of found) {
+            if (counted.has(a)) continue;
+            counted.add(a);
+            alerts.push(a.textContent ?? '');
+          }
         }
     }).observe(document, { childList: true, subtree: true });
   });

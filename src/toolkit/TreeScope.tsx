@@ -184,19 +184,56 @@ export function useHolderSelection<S, T>(holder: StateHolder<S>, select: (state:
   return selection;
 }
 
-/** Runs `listener` for each new state for which `listenWhen(previous, next)` holds. */
-export function useHolderListener<S>(holder: StateHolder<S>, listener: (state: S) => void, listenWhen?: Condition<S>): void {
+/**
+ * The states a holder emits from now on, kept until a listener takes them over: for a
+ * view built after the work whose states it reports began (a page opened by a tap that
+ * already started its sound). Taking or stopping ends the recording.
+ */
+export class StateRecording<S> {
+  readonly #start: S;
+  readonly #states: S[] = [];
+  readonly #subscription: { unsubscribe(): void };
+
+  constructor(holder: StateHolder<S>) {
+    this.#start = holder.state;
+    this.#subscription = holder.stream.subscribe((s) => this.#states.push(s));
+  }
+
+  /** The state when recording began and the states emitted since; the recording ends. */
+  take(): { readonly start: S; readonly states: readonly S[] } {
+    this.stop();
+    return { start: this.#start, states: this.#states.splice(0) };
+  }
+
+  stop(): void {
+    this.#subscription.unsubscribe();
+  }
+}
+
+/**
+ * Runs `listener` for each new state for which `listenWhen(previous, next)` holds. With
+ * `since`, the states recorded before the listener existed are gone through first, as
+ * if it had listened from the start of the recording.
+ */
+export function useHolderListener<S>(holder: StateHolder<S>, listener: (state: S) => void, listenWhen?: Condition<S>, since?: StateRecording<S>): void {
   const latest = useRef({ listener, listenWhen });
   latest.current = { listener, listenWhen };
+  const [recording] = useState(since);
   useEffect(() => {
     let previous = holder.state;
-    const sub = holder.stream.subscribe((next) => {
+    const hear = (next: S) => {
       const { listener: l, listenWhen: when } = latest.current;
       if (!when || when(previous, next)) l(next);
       previous = next;
-    });
+    };
+    const missed = recording?.take();
+    if (missed && missed.states.length > 0) {
+      previous = missed.start;
+      missed.states.forEach(hear);
+    }
+    const sub = holder.stream.subscribe(hear);
     return () => sub.unsubscribe();
-  }, [holder]);
+  }, [holder, recording]);
 }
 
 /** Component form of `useHolderState`. */

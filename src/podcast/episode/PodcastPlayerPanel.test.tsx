@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { buildAppConfig } from '../../app/config/buildAppConfig';
 import { GeneratedConfig } from '../../app/generated/GeneratedConfig';
-import { TreeScope, existing } from '../../toolkit';
+import { StateRecording, TreeScope, existing } from '../../toolkit';
 import { FakeFileCache } from '../../platform/fileCache/FakeFileCache';
 import { setFileCache } from '../../platform/fileCache';
 import { SocketException } from '../../platform/audio/errors';
@@ -18,6 +18,7 @@ import { PodcastPlayerCubit } from '../../audio/player/PodcastPlayerCubit';
 import { Podcast } from '../rss/Podcast';
 import { fakeEnvironment, settle } from '../../../tests/fixtures/fakeHandler';
 import { PodcastPlayerPanel } from './PodcastPlayerPanel';
+import { episodeStart } from './startEpisode';
 
 const config = buildAppConfig();
 const pageConfig = GeneratedConfig.podcastPage;
@@ -125,6 +126,27 @@ describe('PodcastPlayerPanel', () => {
     } finally {
       commits.stop();
     }
+  });
+
+  it('started before it is built (by the tap), the page still shows the error the start met, once, and starts nothing more', async () => {
+    const env = { ...fakeEnvironment(), isPlaylistHandler: () => false };
+    const active = new ActivePlayerCubit();
+    const cubit = new PodcastPlayerCubit(pageConfig.route, active, env, { cache: new FakeFileCache(), preferences: async () => new StoredPreferences(new MemoryBackend()) });
+    const since = new StateRecording(cubit);
+    const start = episodeStart(active, cubit, podcast, 2);
+    start();
+    await settle(40);
+    env.handlers[0].errors.next(new ErrorInfo('Track Error', 'An error has occurred while trying to play audio tack'));
+    await settle();
+    renderInApp(config, () => (
+      <TreeScope values={[existing(PlayerCubit, cubit), existing(PodcastPlayerCubit, cubit)]}>
+        <PodcastPlayerPanel pageConfig={pageConfig} podcast={podcast} episodeIndex={2} cubit={cubit} activePlayerCubit={active} start={start} since={since} />
+      </TreeScope>
+    ));
+    await act(() => settle(40));
+    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual(['An error has occurred while trying to play audio tack']);
+    expect(env.handlers).toHaveLength(1);
+    expect(within(panel()).getByTestId('now-playing-title')).toHaveTextContent('Episode 2');
   });
 
   it('a failed load shows its error with a retry, which loads and starts nothing; play then starts the selected episode', async () => {

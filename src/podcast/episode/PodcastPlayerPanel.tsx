@@ -1,6 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import { Box, CircularProgress } from '@mui/material';
-import { useHolderListener, useHolderState, type Condition } from '../../toolkit';
+import { useHolderListener, useHolderState, type Condition, type StateRecording } from '../../toolkit';
 import type { PodcastPageConfig } from '../../app/config/pageConfig';
 import type { ActivePlayerCubit } from '../../shell/navigation/ActivePlayerCubit';
 import { PageScaffold } from '../../shell/frame/PageScaffold';
@@ -24,6 +24,8 @@ export interface PodcastPlayerPanelProps {
   readonly activePlayerCubit: ActivePlayerCubit;
   /** The episode's start, when the route began it already (it runs once either way). */
   readonly start?: () => void;
+  /** The holder's states since the route began the start, for the page's error bars. */
+  readonly since?: StateRecording<PlayerState>;
 }
 
 const bodyWhen: Condition<PlayerState> = (a, b) => a.isActivePlayer !== b.isActivePlayer || a.tracksStatus !== b.tracksStatus || a.currentIndex !== b.currentIndex;
@@ -36,23 +38,37 @@ const errorWhen: Condition<PlayerState> = (a, b) => b.status === ActivePlayerSta
  * (joining this podcast's running player, or starting a new one). The holder belongs to
  * the podcast page and the sound goes on when the page is closed.
  */
-export function PodcastPlayerPanel({ pageConfig, podcast, episodeIndex, cubit, activePlayerCubit, start }: PodcastPlayerPanelProps) {
+export function PodcastPlayerPanel({ pageConfig, podcast, episodeIndex, cubit, activePlayerCubit, start, since }: PodcastPlayerPanelProps) {
   const [trackListAnimation] = useState(() => new AnimationController(200));
   useEffect(() => () => trackListAnimation.dispose(), [trackListAnimation]);
   const [run] = useState(() => start ?? episodeStart(activePlayerCubit, cubit, podcast, episodeIndex));
   // before the first paint: the way to sound begins with the page at the latest
   useLayoutEffect(run, [run]);
-  return <PageScaffold config={pageConfig} body={<PanelBody pageConfig={pageConfig} podcast={podcast} cubit={cubit} trackListAnimation={trackListAnimation} />} />;
+  return <PageScaffold config={pageConfig} body={<PanelBody pageConfig={pageConfig} podcast={podcast} cubit={cubit} trackListAnimation={trackListAnimation} since={since} />} />;
 }
 
-function PanelBody({ pageConfig, podcast, cubit, trackListAnimation }: { pageConfig: PodcastPageConfig; podcast: Podcast; cubit: PodcastPlayerCubit; trackListAnimation: AnimationController }) {
+function PanelBody({
+  pageConfig,
+  podcast,
+  cubit,
+  trackListAnimation,
+  since,
+}: {
+  pageConfig: PodcastPageConfig;
+  podcast: Podcast;
+  cubit: PodcastPlayerCubit;
+  trackListAnimation: AnimationController;
+  since?: StateRecording<PlayerState>;
+}) {
   const [snackBar, snackBarElement] = usePlayerSnackBar({ queue: true });
+  // an error of the start that came before the page was built still shows
   useHolderListener(
     cubit,
     (state) => {
       if (state.isActivePlayer) snackBar.show(state.error.message);
     },
     errorWhen,
+    since,
   );
   // the loaded view is large: it is built without holding up the sound being started
   const state = useHolderState(cubit, bodyWhen, { transition: true });

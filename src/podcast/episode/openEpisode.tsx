@@ -1,9 +1,10 @@
 import { startTransition } from 'react';
-import { PageRoute, TreeScope, existing, type AppNavigator, type ScopeKey } from '../../toolkit';
+import { PageRoute, StateRecording, TreeScope, existing, type AppNavigator, type ScopeKey } from '../../toolkit';
 import type { PodcastPageConfig } from '../../app/config/pageConfig';
 import { ActivePlayerCubit } from '../../shell/navigation/ActivePlayerCubit';
 import { PlayerCubit } from '../../audio/player/PlayerCubit';
 import { PodcastPlayerCubit } from '../../audio/player/PodcastPlayerCubit';
+import type { PlayerState } from '../../audio/player/engine';
 import type { Podcast } from '../rss/Podcast';
 import { PodcastPlayerPanel } from './PodcastPlayerPanel';
 import { episodeStart } from './startEpisode';
@@ -26,9 +27,12 @@ export function openEpisode(navigator: AppNavigator, read: PodcastScopeReader, c
   const cubit = read(PodcastPlayerCubit);
   const activePlayerCubit = read(ActivePlayerCubit);
   const start = episodeStart(activePlayerCubit, cubit, podcast, index);
+  const since = new StateRecording(cubit);
   start();
   startTransition(() => {
-    void navigator.push(new PageRoute(() => <EpisodeRoute key={key} cubit={cubit} activePlayerCubit={activePlayerCubit} config={config} podcast={podcast} index={index} start={start} />));
+    const route = new PageRoute(() => <EpisodeRoute key={key} cubit={cubit} activePlayerCubit={activePlayerCubit} config={config} podcast={podcast} index={index} start={start} since={since} />);
+    void route.popped.then(() => since.stop());
+    void navigator.push(route);
   });
 }
 
@@ -40,6 +44,7 @@ function EpisodeRoute({
   podcast,
   index,
   start,
+  since,
 }: {
   cubit: PodcastPlayerCubit;
   activePlayerCubit: ActivePlayerCubit;
@@ -47,10 +52,11 @@ function EpisodeRoute({
   podcast: Podcast;
   index: number;
   start: () => void;
+  since: StateRecording<PlayerState>;
 }) {
   return (
     <TreeScope values={[existing(PlayerCubit, cubit), existing(PodcastPlayerCubit, cubit)]}>
-      <PodcastPlayerPanel pageConfig={config} podcast={podcast} episodeIndex={index} cubit={cubit} activePlayerCubit={activePlayerCubit} start={start} />
+      <PodcastPlayerPanel pageConfig={config} podcast={podcast} episodeIndex={index} cubit={cubit} activePlayerCubit={activePlayerCubit} start={start} since={since} />
     </TreeScope>
   );
 }

@@ -36,7 +36,13 @@ export function CachedImageCard({ imageUrl, content, onTap, color }: CachedImage
   // Text in the colour that reads best on the card (the card colour of a theme may be light or dark).
   return (
     <Card elevation={CARD_ELEVATION} sx={{ height: CARD_HEIGHT, backgroundColor: color, color: theme.palette.getContrastText(color), boxSizing: 'border-box' }}>
-      <CardActionArea onClick={onTap} sx={{ height: '100%', display: 'flex', alignItems: 'stretch', justifyContent: 'flex-start', padding: `${INNER_SPACE}px` }}>
+      {/* A press shows at once in the card's own highlight, drawn by the browser: a tap
+          starts an episode, and a ripple would take its first moments to build and draw. */}
+      <CardActionArea
+        onClick={onTap}
+        disableRipple
+        sx={{ height: '100%', display: 'flex', alignItems: 'stretch', justifyContent: 'flex-start', padding: `${INNER_SPACE}px`, '&:active .MuiCardActionArea-focusHighlight': { opacity: 0.12 } }}
+      >
         {imageUrl ? <CardImage url={imageUrl} /> : null}
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>{content}</div>
       </CardActionArea>
