@@ -38,4 +38,4 @@ try {
   await browser.close();
   stop();
 }
-printRatio("episode tap to the audio element's 'playing', UI included, against a bare button on the same enclosure", figures, 3);
+printRatio("episode tap to the audio element's 'playing', UI included, against a bare button on the same enclosure", figures, 1.2);
