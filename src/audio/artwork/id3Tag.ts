@@ -73,7 +73,8 @@ interface OpenBody {
 }
 
 async function openRange(url: string, start: number, length: number, fetchFn: FetchLike): Promise<OpenBody> {
-  const response = await fetchFn(url, { headers: { Range: `bytes=${start}-${start + length - 1}` } });
+  // Low: the picture's bytes come after the sound's own, which the same file's load fetches now.
+  const response = await fetchFn(url, { headers: { Range: `bytes=${start}-${start + length - 1}` }, priority: 'low' });
   if (!response.ok) throw new Error(`Could not read ${url}: HTTP ${response.status}`);
   if (!response.body) throw new Error(`Could not read ${url}: the answer has no body`);
   const reader = response.body.getReader();
