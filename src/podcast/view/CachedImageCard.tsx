@@ -41,7 +41,7 @@ export function CachedImageCard({ imageUrl, content, onTap, color }: CachedImage
       <CardActionArea
         onClick={onTap}
         disableRipple
-        sx={{ height: '100%', display: 'flex', alignItems: 'stretch', justifyContent: 'flex-start', padding: `${INNER_SPACE}px`, '&:active .MuiCardActionArea-focusHighlight': { opacity: 0.12 } }}
+        sx={{ height: '100%', display: 'flex', alignItems: 'stretch', justifyContent: 'flex-start', padding: `${INNER_SPACE}px`, '&:active .MuiCardActionArea-focusHighlight': { opacity: 0.24 } }}
       >
         {imageUrl ? <CardImage url={imageUrl} /> : null}
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>{content}</div>

@@ -29,7 +29,7 @@ export function TrackRow({
         aria-current={selected !== undefined || undefined}
         onClick={onTap}
         disableRipple
-        sx={{ textAlign: 'start', '&:active': { bgcolor: 'action.selected' }, ...(selected ? { '&.Mui-selected, &.Mui-selected:hover': { bgcolor: selected.bg, color: selected.fg } } : {}) }}
+        sx={{ textAlign: 'start', '&:active': { backgroundColor: 'color-mix(in srgb, currentColor 24%, transparent)' }, ...(selected ? { '&.Mui-selected, &.Mui-selected:hover': { bgcolor: selected.bg, color: selected.fg } } : {}) }}
       >
         <ListItemText primary={<ScriptText text={rowText(item)} />} slotProps={{ primary: { noWrap: true } }} />
       </ListItemButton>
