@@ -122,4 +122,22 @@ test.describe('in Arabic (Saudi Arabia)', () => {
     expect(rowBox.x + rowBox.width - (text.x + text.width)).toBeLessThan(24);
     expect(text.x - rowBox.x).toBeGreaterThan(24);
   });
+
+  test("an episode's date written in Latin script reads in its own order", async ({ page }) => {
+    await page.goto('/podcast_1703453050_7004023058');
+    const date = page.locator('.episode-date').first();
+    await expect(date).toHaveText('01 Jan 2024');
+    // where the day and the year stand on screen
+    const [day, year] = await date.evaluate((element) =>
+      ['01', '2024'].map((part) => {
+        const node = document.createTreeWalker(element, NodeFilter.SHOW_TEXT).nextNode()!;
+        const range = document.createRange();
+        const start = node.textContent!.indexOf(part);
+        range.setStart(node, start);
+        range.setEnd(node, start + part.length);
+        return range.getBoundingClientRect().x;
+      }),
+    );
+    expect(day).toBeLessThan(year);
+  });
 });

@@ -44,7 +44,7 @@ export const EpisodeTile = memo(function EpisodeTile({ episode, onTap }: { episo
           <div style={{ height: 2, flex: 'none' }} />
           {episode.pubDate ? (
             <div className="episode-date" style={{ ...theme.typography.caption, color: 'inherit', lineHeight: '16px', ...oneLine, textOverflow: 'clip', textAlign: 'right', flex: 'none' }}>
-              {formatEpisodeDate(episode.pubDate)}
+              <ScriptText text={formatEpisodeDate(episode.pubDate)} />
             </div>
           ) : null}
         </div>
