@@ -32,17 +32,17 @@ function woff2FontsOnly(): Plugin {
   };
 }
 
-// The font packages' one-subset files (latin-700.css) leave out the subset's character
-// range that their all-subset files (700.css) give. Without it the browser takes the
-// Latin faces for any text and fetches them for Arabic too, only to fall back from them:
-// the range from the all-subset file is put back.
-function latinFontRanges(): Plugin {
-  const latinCss = /[\\/]node_modules[\\/]@fontsource[\\/][^\\/]+[\\/]latin-(\d+(?:-italic)?)\.css$/;
+// The font packages' one-subset files (latin-700.css, arabic-700.css) leave out the
+// subset's character range that their all-subset files (700.css) give. Without it the
+// browser takes the Latin faces for any text and fetches them for Arabic too, only to
+// fall back from them: the range from the all-subset file is put back.
+function subsetFontRanges(): Plugin {
+  const subsetCss = /[\\/]node_modules[\\/]@fontsource[\\/][^\\/]+[\\/](?:latin|arabic)-(\d+(?:-italic)?)\.css$/;
   return {
-    name: 'latin-font-ranges',
+    name: 'subset-font-ranges',
     enforce: 'pre',
     transform(code, id) {
-      const file = latinCss.exec(id);
+      const file = subsetCss.exec(id);
       if (!file || code.includes('unicode-range')) return undefined;
       const face = /\/\*\s*([\w-]+)\s*\*\//.exec(code)?.[1];
       const combined = readFileSync(join(dirname(id), `${file[1]}.css`), 'utf8');
@@ -130,10 +130,10 @@ function precompressBuild(): Plugin {
 // local pages), so after the first visit the app starts and plays with the network off.
 // The first screens' own build (for Node, `isSsrBuild`) needs only the code's plugins.
 export default defineConfig(({ isSsrBuild }) => ({
-  plugins: isSsrBuild ? [react(), woff2FontsOnly(), latinFontRanges()] : [
+  plugins: isSsrBuild ? [react(), woff2FontsOnly(), subsetFontRanges()] : [
     react(),
     woff2FontsOnly(),
-    latinFontRanges(),
+    subsetFontRanges(),
     leanMui(),
     prerenderFirstScreens(),
     VitePWA({

@@ -84,19 +84,41 @@ export function bootFirstScreen(win: Window & typeof globalThis): void {
 }
 
 /**
- * Runs right after the screen's markup: a right-to-left page swaps in the
- * right-to-left screen (with the locale's own language tag) before anything is shown.
+ * How a page turns its left-to-right screen into the right-to-left one when the two
+ * differ only in attributes: each change as the element's path (child indices down from
+ * the container, the container itself for none), the attribute and its value (null:
+ * removed). Kept as JSON in this attribute of the container.
+ */
+export const RTL_PATCHES_ATTRIBUTE = 'data-rtl-patches';
+
+export type AttributePatch = readonly [path: readonly number[], name: string, value: string | null];
+
+/**
+ * Runs right after the screen's markup: a right-to-left page turns the screen into the
+ * right-to-left one (with the locale's own language tag) before anything is shown, by
+ * the page's attribute changes, or from the right-to-left screen the page holds in a
+ * template where the two differ further.
  */
 export function showFirstScreen(win: Window & typeof globalThis): void {
   const doc = win.document;
   const boot = (win as unknown as Record<string, FirstScreenBoot | undefined>).__firstScreen;
   const root = doc.getElementById('root');
   const rtlScreen = doc.getElementById('first-screen-rtl');
+  const patches = root?.getAttribute('data-rtl-patches');
+  root?.removeAttribute('data-rtl-patches');
   if (boot?.rtl && root && rtlScreen instanceof win.HTMLTemplateElement) {
     root.replaceChildren(rtlScreen.content);
     root.setAttribute('data-first-screen', rtlScreen.getAttribute('data-first-screen') ?? '');
-    root.querySelector('.app-root')?.setAttribute('lang', boot.locale);
+  } else if (boot?.rtl && root && patches) {
+    for (const [path, name, value] of JSON.parse(patches) as AttributePatch[]) {
+      let el: Element | undefined = root;
+      for (const index of path) el = el?.children[index];
+      if (!el) continue;
+      if (value === null) el.removeAttribute(name);
+      else el.setAttribute(name, value);
+    }
   }
+  if (boot?.rtl) root?.querySelector('.app-root')?.setAttribute('lang', boot.locale);
   rtlScreen?.remove();
   doc.documentElement.classList.remove('first-screen-swap');
 }

@@ -12,7 +12,7 @@ import type { RateHelper } from '../../shell/rate/RateHelper';
 import { uiRoot } from '../uiRoot';
 import { bootFirstScreen, showFirstScreen, type FirstScreenBoot } from './boot';
 import { firstScreenKey, firstScreenState } from './firstScreenKey';
-import { firstScreenResources, prerenderPages } from './prerender';
+import { attributePatches, firstScreenResources, prerenderPages } from './prerender';
 import { takeOverFirstScreen } from './takeover';
 import { pagesLoaded } from '../../shell/pages/buildPage';
 
@@ -97,11 +97,33 @@ describe('the first screens drawn at build time', () => {
   });
 
   it('name the fonts and images the screen shows', () => {
-    const css = `@font-face{font-family:Lato;font-weight:700;src:url(/lato-700.woff2)format("woff2")}@font-face{font-family:Lato;font-weight:400;src:url(/lato-400.woff2)format("woff2")}
-      @font-face{font-family:Roboto;font-weight:300;src:url(/roboto-300.woff2)format("woff2")}.t{font-family:Lato,sans-serif;font-weight:700}`;
-    const html = `<div class="route-page" style="background-image:url(&quot;/below.png&quot;)"><img src="/below.jpg"></div>
-      <div class="route-page" style="background-image:url(&quot;/bg.png&quot;)"><p class="t">title</p><span style="font-family:Roboto;font-weight:300">x</span><span style="font-family:Nothing">y</span><img src="/card.jpg"></div>`;
-    expect(firstScreenResources(css, html)).toEqual({ fonts: ['/lato-700.woff2', '/roboto-300.woff2'], images: ['/card.jpg', '/bg.png'] });
+    const css = `@font-face{font-family:Lato;font-weight:700;src:url(/lato-700.woff2)format("woff2");unicode-range:U+??,U+2000-206F}@font-face{font-family:Lato;font-weight:400;src:url(/lato-400.woff2)format("woff2")}
+      @font-face{font-family:Arabic;font-weight:400;src:url(/ar-400.woff2)format("woff2");unicode-range:U+6??}@font-face{font-family:Arabic;font-weight:700;src:url(/ar-700.woff2)format("woff2");unicode-range:U+6??}
+      @font-face{font-family:Roboto;font-weight:300;src:url(/roboto-300.woff2)format("woff2")}.t{font-family:Lato,Arabic,sans-serif;font-weight:700}`;
+    const html = `<div class="route-page" style="background-image:url(&quot;/below.png&quot;)"><img src="/below.jpg"><p class="t" style="font-weight:400">سلام</p></div>
+      <div class="route-page" style="background-image:url(&quot;/bg.png&quot;)"><p class="t">title سلام</p><span style="font-family:Roboto;font-weight:300">x</span><span style="font-family:Nothing">y</span><img src="/card.jpg"></div>`;
+    // Arabic letters in the first face of the stack that holds them; the title's block in the first face for a space.
+    expect(firstScreenResources(css, html)).toEqual({ fonts: ['/lato-700.woff2', '/ar-700.woff2', '/roboto-300.woff2'], images: ['/card.jpg', '/bg.png'] });
+  });
+
+  it.each([
+    ['attributes changed, added and removed', '<p a="1" c="">x<b>y</b></p><i></i>', '<p a="2" b="3">x<b>y</b></p><i dir="rtl"></i>', [[[0], 'a', '2'], [[0], 'c', null], [[0], 'b', '3'], [[1], 'dir', 'rtl']]],
+    ['a text changed', '<p>x</p>', '<p>y</p>', undefined],
+    ['an element changed', '<p><b>x</b></p>', '<p><i>x</i></p>', undefined],
+    ['an element added', '<p><b>x</b></p>', '<p><b>x</b><b>y</b></p>', undefined],
+  ])('tell the right-to-left screen by its attribute changes where only they differ: %s', (_, ltr, rtl, patches) => {
+    expect(attributePatches(ltr, rtl)).toEqual(patches);
+  });
+
+  it('hold each text once, or the whole right-to-left screen where it differs further', () => {
+    for (const p of pages) expect(p.html).not.toContain('<template');
+    document.body.innerHTML =
+      '<div id="root" data-first-screen="l" data-rtl-patches="[]"><div class="app-root" dir="ltr">left</div></div>' +
+      '<template id="first-screen-rtl" data-first-screen="r"><div class="app-root" dir="rtl">right</div></template>';
+    const win = windowPreferring(['ar-EG']);
+    runInlined(bootFirstScreen, win);
+    runInlined(showFirstScreen, win);
+    expect(document.body.innerHTML).toBe('<div id="root" data-first-screen="r"><div class="app-root" dir="rtl" lang="ar-EG">right</div></div>');
   });
 
   it.each([

@@ -21,7 +21,7 @@ import type { RateHelper } from '../../shell/rate/RateHelper';
 import { ENGLISH_US } from '../../shell/locales';
 import { loadEveryLazyModule } from '../../toolkit';
 import { uiRoot } from '../uiRoot';
-import { bootFirstScreen, showFirstScreen } from './boot';
+import { RTL_PATCHES_ATTRIBUTE, bootFirstScreen, showFirstScreen, type AttributePatch } from './boot';
 import { FIRST_SCREEN_ATTRIBUTE, firstScreenKey, firstScreenState, type FirstScreenState } from './firstScreenKey';
 
 /** One page of the build: its file in the output folder and its text. */
@@ -88,12 +88,53 @@ const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"
 /** An inlined script: the function's own source, called with the window. */
 const inlineScript = (fn: (win: globalThis.Window & typeof globalThis) => void) => `<script>(${fn.toString()})(window);</script>`;
 
+/**
+ * The attribute changes that turn one screen's markup into the other's, or undefined
+ * when the two differ in more than attributes (elements, texts).
+ */
+export function attributePatches(from: string, to: string): AttributePatch[] | undefined {
+  const win = new LayoutWindow();
+  try {
+    const parse = (html: string) => {
+      const container = win.document.createElement('div');
+      container.innerHTML = html;
+      return container;
+    };
+    const patches: AttributePatch[] = [];
+    const same = (a: ChildNode, b: ChildNode, path: number[]): boolean => {
+      if (a.nodeType !== b.nodeType || a.nodeName !== b.nodeName) return false;
+      if (!(a instanceof win.Element) || !(b instanceof win.Element)) return a.nodeValue === b.nodeValue;
+      if (path.length > 0) {
+        for (const name of new Set([...a.getAttributeNames(), ...b.getAttributeNames()])) {
+          if (a.getAttribute(name) !== b.getAttribute(name)) patches.push([path, name, b.getAttribute(name)]);
+        }
+      }
+      if (a.childNodes.length !== b.childNodes.length) return false;
+      let element = 0;
+      return [...a.childNodes].every((child, i) => same(child, b.childNodes[i], child instanceof win.Element ? [...path, element++] : path));
+    };
+    return same(parse(from) as unknown as ChildNode, parse(to) as unknown as ChildNode, []) ? patches : undefined;
+  } finally {
+    void win.happyDOM.close();
+  }
+}
+
+/** The code points a face's `unicode-range` covers (every one when it has none). */
+function unicodeRanges(range: string | undefined): Array<readonly [number, number]> | undefined {
+  if (!range) return undefined;
+  return range.split(',').map((part) => {
+    const [from, to = from] = part.trim().replace(/^u\+/i, '').split('-');
+    return [parseInt(from.replace(/\?/g, '0'), 16), parseInt(to.replace(/\?/g, 'f'), 16)] as const;
+  });
+}
+
 /** The fonts and images of a screen's visible page that the browser should fetch first. */
 export function firstScreenResources(headCss: string, screenHtml: string, viewport = { width: 412, height: 915 }): { fonts: string[]; images: string[] } {
   const faces = [...headCss.matchAll(/@font-face\s*\{([^}]*)\}/g)].map(([, body]) => ({
     family: /font-family:\s*["']?([^;"']+)["']?/.exec(body)?.[1]?.trim().toLowerCase() ?? '',
     weight: Number(/font-weight:\s*(\d+)/.exec(body)?.[1] ?? 400),
     url: /url\(\s*["']?([^"')]+\.woff2)["']?\s*\)/.exec(body)?.[1],
+    ranges: unicodeRanges(/unicode-range:\s*([^;]+)/.exec(body)?.[1]),
   }));
   const win = new LayoutWindow({ width: viewport.width, height: viewport.height });
   try {
@@ -104,23 +145,33 @@ export function firstScreenResources(headCss: string, screenHtml: string, viewpo
     const fonts = new Set<string>();
     const images = new Set<string>();
     if (!top) return { fonts: [], images: [] };
-    const faceOf = (el: Element) => {
+    // The face the browser draws a character of the element in: of the first family of
+    // its stack whose faces of the nearest weight hold the character, the one that does.
+    const faceOf = (el: Element, codePoint: number) => {
       const style = win.getComputedStyle(el as unknown as Parameters<typeof win.getComputedStyle>[0]);
       const weight = Number(style.fontWeight) || (style.fontWeight === 'bold' ? 700 : 400);
-      const families = style.fontFamily.split(',').map((f) => f.trim().replace(/^["']|["']$/g, '').toLowerCase());
-      const family = families.find((f) => faces.some((face) => face.family === f));
-      const candidates = faces.filter((face) => face.family === family && face.url);
-      return candidates.sort((a, b) => Math.abs(a.weight - weight) - Math.abs(b.weight - weight))[0]?.url;
+      for (const family of style.fontFamily.split(',').map((f) => f.trim().replace(/^["']|["']$/g, '').toLowerCase())) {
+        const ofFamily = faces.filter((face) => face.family === family);
+        if (ofFamily.length === 0) continue;
+        const nearest = Math.min(...ofFamily.map((face) => Math.abs(face.weight - weight)));
+        const face = ofFamily.find((f) => Math.abs(f.weight - weight) === nearest && (!f.ranges || f.ranges.some(([from, to]) => codePoint >= from && codePoint <= to)));
+        if (face) return face.url;
+      }
+      return undefined;
     };
     const walker = doc.createTreeWalker(top, 4 /* text */);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (!node.textContent?.trim()) continue;
-      // The text's own font, and those of the blocks around it: a line takes its
-      // height from its block's font, which the browser fetches for that.
+      const text = node.textContent?.trim();
+      if (!text) continue;
+      for (const char of new Set(text.replace(/\s/g, ''))) {
+        const url = faceOf(node.parentElement as unknown as Element, char.codePointAt(0)!);
+        if (url) fonts.add(url);
+      }
+      // The fonts of the blocks around it too: a line takes its height from its block's
+      // first font, which the browser fetches for that.
       for (let el = node.parentElement; el && el !== top.parentElement; el = el.parentElement) {
-        const style = win.getComputedStyle(el);
-        if (el !== node.parentElement && style.display === 'inline') continue;
-        const url = faceOf(el as unknown as Element);
+        if (win.getComputedStyle(el).display === 'inline') continue;
+        const url = faceOf(el as unknown as Element, 0x20);
         if (url) fonts.add(url);
       }
     }
@@ -164,11 +215,17 @@ export async function prerenderPages({ template, readBuilt, viewport }: Prerende
     if (stylesheet) html = html.replace(stylesheet[0], () => `<style>${appCss}</style>`);
     html = html.replace(/<meta charset="UTF-8" \/>/, (charset) => `${charset}\n    ${inlineScript(bootFirstScreen)}\n    <style>.first-screen-swap #root { visibility: hidden; }</style>\n    ${preloads}`);
     html = html.replace('</head>', () => `  ${styles}\n  </head>`);
+    // The right-to-left screen comes as the changes from the left-to-right one where it
+    // differs from it only in attributes: the page then holds each text once.
+    const patches = attributePatches(ltr.html, rtl.html);
+    const rtlScreen = patches
+      ? { attribute: ` ${RTL_PATCHES_ATTRIBUTE}="${escapeAttribute(JSON.stringify([[[], FIRST_SCREEN_ATTRIBUTE, firstScreenKey(rtl.state)], ...patches]))}"`, template: '' }
+      : { attribute: '', template: `<template id="first-screen-rtl" ${FIRST_SCREEN_ATTRIBUTE}="${escapeAttribute(firstScreenKey(rtl.state))}">${rtl.html}</template>` };
     html = html.replace(
       '<div id="root"></div>',
       () =>
-        `<div id="root" ${FIRST_SCREEN_ATTRIBUTE}="${escapeAttribute(firstScreenKey(ltr.state))}">${ltr.html}</div>` +
-        `<template id="first-screen-rtl" ${FIRST_SCREEN_ATTRIBUTE}="${escapeAttribute(firstScreenKey(rtl.state))}">${rtl.html}</template>` +
+        `<div id="root" ${FIRST_SCREEN_ATTRIBUTE}="${escapeAttribute(firstScreenKey(ltr.state))}"${rtlScreen.attribute}>${ltr.html}</div>` +
+        rtlScreen.template +
         inlineScript(showFirstScreen),
     );
     pages.push({ file, html });

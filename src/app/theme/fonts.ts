@@ -1,6 +1,8 @@
 /*
  * The app's fonts, bundled so that they work offline: Roboto (text styles), Lato (app-bar
- * titles and dashboard cards), the Material Icons font and the three Font Awesome 5 fonts.
+ * titles and dashboard cards), Noto Sans Arabic (the Arabic letters of any text: every
+ * font stack names it, so no text falls through to a search of the system's fonts), the
+ * Material Icons font and the three Font Awesome 5 fonts.
  * Importing this module registers them with the document.
  */
 import '@fontsource/roboto/latin-300.css';
@@ -9,6 +11,8 @@ import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import '@fontsource/lato/latin-400.css';
 import '@fontsource/lato/latin-700.css';
+import '@fontsource/noto-sans-arabic/arabic-400.css';
+import '@fontsource/noto-sans-arabic/arabic-700.css';
 import 'material-icons/iconfont/filled.css';
 import faBrands from '@fortawesome/fontawesome-free/webfonts/fa-brands-400.woff2?url';
 import faRegular from '@fortawesome/fontawesome-free/webfonts/fa-regular-400.woff2?url';
