@@ -1,6 +1,7 @@
 import { createContext, startTransition, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { StateHolder } from './StateHolder';
 import { valueEquals } from './ValueEquality';
+import { whenViewsFree } from './viewHold';
 
 /**
  * Values scoped to the UI tree and found by type. A key is a class (the value's own
@@ -125,7 +126,8 @@ export interface HolderStateOptions {
   /**
    * Re-render as a transition: React renders the change without blocking the main
    * thread, and work already asked for (a sound to start, an input to answer) goes
-   * first. For views whose build is large next to what they show.
+   * first; while a sound starts (`holdViews`) the render waits for it. For views whose
+   * build is large next to what they show.
    */
   readonly transition?: boolean;
 }
@@ -162,10 +164,17 @@ export function useHolderSelection<S, T>(holder: StateHolder<S>, select: (state:
   useEffect(() => {
     const current = latest.current;
     const equals = (a: T, b: T) => (current.options.equals ?? valueEquals)(a, b);
+    let pending = false;
     const show = (next: T) => {
       current.built = next;
-      if (current.options.transition) startTransition(() => setSelection(() => next));
-      else setSelection(() => next);
+      // a transition waits while a sound starts; it then builds the latest selection
+      if (!current.options.transition) return setSelection(() => next);
+      if (pending) return;
+      pending = true;
+      whenViewsFree(() => {
+        pending = false;
+        startTransition(() => setSelection(() => current.built));
+      });
     };
     let previous = holder.state;
     // a state emitted between the first render and this subscription

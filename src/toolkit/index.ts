@@ -8,3 +8,4 @@ export * from './NavigatorView';
 export * from './browserHistory';
 export * from './screenAbove';
 export * from './lazyView';
+export * from './viewHold';

@@ -6,6 +6,7 @@ import { NavigatorView } from './NavigatorView';
 import { StateHolder } from './StateHolder';
 import { TreeScope, eager, existing, lazy, useHolderListener, useHolderState, useScoped } from './TreeScope';
 import { lazyView, loadOnce } from './lazyView';
+import { holdViews, viewsHeld, whenViewsFree } from './viewHold';
 import type { ReactNode } from 'react';
 
 class Counter extends StateHolder<number> {
@@ -206,5 +207,49 @@ describe('views and modules loaded when first needed', () => {
     expect([a, b, calls]).toEqual(['module', 'module', 2]);
     await expect(load.loaded).resolves.toBe('module');
     expect(load.current()).toBe('module');
+  });
+});
+
+describe('views held while a sound starts', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('runs held work in order once the last hold ends, by its release or by its limit', () => {
+    vi.useFakeTimers();
+    const ran: string[] = [];
+    whenViewsFree(() => ran.push('free'));
+    const first = holdViews(300);
+    const second = holdViews(1_000);
+    whenViewsFree(() => ran.push('a'));
+    whenViewsFree(() => ran.push('b'));
+    first();
+    first();
+    expect(ran).toEqual(['free']);
+    vi.advanceTimersByTime(999);
+    expect(viewsHeld()).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(ran).toEqual(['free', 'a', 'b']);
+    expect(viewsHeld()).toBe(false);
+    second();
+    expect(ran).toEqual(['free', 'a', 'b']);
+  });
+
+  it('a transition of a holder state waits for the hold and then builds the latest state', async () => {
+    const holder = new Other(0);
+    const built: number[] = [];
+    function View() {
+      const state = useHolderState(holder, undefined, { transition: true });
+      built.push(state);
+      return <p>{state}</p>;
+    }
+    render(<View />);
+    const release = holdViews();
+    act(() => {
+      holder.emit(1);
+      holder.emit(2);
+    });
+    expect(screen.getByText('0')).toBeInTheDocument();
+    await act(async () => release());
+    expect(screen.getByText('2')).toBeInTheDocument();
+    expect(built).not.toContain(1);
   });
 });

@@ -1,5 +1,5 @@
 import { combineLatest, concatMap, distinctUntilChanged, filter, from, map, type Subscription } from 'rxjs';
-import { StateHolder, debugPrint } from '../../toolkit';
+import { StateHolder, VIEW_HOLD_LIMIT_MS, debugPrint, holdViews } from '../../toolkit';
 import type { ActivePlayerCubit, ActivePlayerState } from '../../shell/navigation/ActivePlayerCubit';
 import { ArtworkExtractor } from '../artwork/ArtworkExtractor';
 import {
@@ -17,6 +17,8 @@ import {
   type PlayerStateFields,
   PlayerStreamsSnapshot,
 } from './engine';
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The asset of the picture shown while a track has none of its own. */
 export const DEFAULT_ARTWORK_ASSET = 'packages/audio_utilities/assets/music-icon.png';
@@ -230,6 +232,45 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
 
   // ---- Starting playback ----
 
+  #releaseViews: (() => void) | undefined;
+
+  /**
+   * Holds the app's views (their transitions) from now until this holder's start has
+   * its sound, failed or been overtaken (or the hold's limit has passed): from a tap,
+   * the audio element is all the main thread works for.
+   */
+  holdViewsUntilSound(): void {
+    const previous = this.#releaseViews;
+    this.#releaseViews = holdViews();
+    previous?.();
+  }
+
+  /** Ends this holder's hold on the views, if it has one. */
+  releaseViews(): void {
+    const release = this.#releaseViews;
+    this.#releaseViews = undefined;
+    release?.();
+  }
+
+  /**
+   * Resolves once the mirrored handler plays with its media ready or has failed (by this
+   * holder's states, which cost little to watch), or the hold's limit has passed.
+   */
+  private soundStarted(): Promise<void> {
+    const before = this.state.error;
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        subscription.unsubscribe();
+        resolve();
+      };
+      const timer = setTimeout(done, VIEW_HOLD_LIMIT_MS);
+      const subscription = this.stream.subscribe((s) => {
+        if ((s.playing && s.processingState === AudioProcessingState.ready) || (s.status === ActivePlayerStatus.error && s.error !== before)) done();
+      });
+    });
+  }
+
   async startOrResume(route: string, tracks: readonly MediaItem[], index?: number): Promise<void> {
     const s = this.state;
     if (s.isActivePlayer && s.processingState !== AudioProcessingState.idle) return this.play();
@@ -242,6 +283,7 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
     const from = items[startIndex];
     // Nothing to play at that index (an empty list): the running handler stays as it is.
     if (!from) return;
+    this.holdViewsUntilSound();
     const start = this.env.handlerSlot().beginStart();
     this.activePlayerCubit.setActivePlayer(this.route);
     this.handlerStreamsSubscription?.unsubscribe();
@@ -259,6 +301,14 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
    * closed holder is made.
    */
   async initAudioHandler(route: string, startIndex: number, items: readonly MediaItem[], start: PlaybackStart = this.env.handlerSlot().beginStart()): Promise<void> {
+    try {
+      await this.startHandler(route, startIndex, items, start);
+    } finally {
+      if (!start.superseded) this.releaseViews();
+    }
+  }
+
+  private async startHandler(route: string, startIndex: number, items: readonly MediaItem[], start: PlaybackStart): Promise<void> {
     // always a wait, so that of starts made in one task only the last goes on
     await this.endPreviousHandler();
     if (start.superseded || this.isClosed) return;
@@ -275,6 +325,13 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
       this.background(handler.customAction('dispose'));
       return;
     }
+    // The element has its source: the task ends here, so that the element starts fetching
+    // while the hand-over and the subscriptions run in the next one.
+    await nextTask();
+    if (start.superseded) {
+      this.background(handler.customAction('dispose'));
+      return;
+    }
     await this.installHandler(handler);
     if (start.superseded) return;
     this.activePlayerCubit.setActivePlayer(route);
@@ -287,8 +344,14 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
     }
     this.background(this.play());
     if (this.isClosed) return;
+    const sound = this.soundStarted();
     this.subscribePlaying();
     this.artworkSubscription?.unsubscribe();
+    // the pictures (the media session's artwork, the track's tag) wait for the sound
+    await sound;
+    if (start.superseded) return;
+    this.releaseViews();
+    if (this.isClosed) return;
     await this.setDefaultArtwork();
     if (start.superseded || this.isClosed) return;
     if (this.playerType === AudioPlayerType.regular) await this.watchTrackArtwork();

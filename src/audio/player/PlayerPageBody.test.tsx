@@ -60,9 +60,32 @@ describe('the playlist page body', () => {
     expect(active.state.activePlayerRoute).toBe(ROUTE);
     expect(env.handlers[0].startIndex).toBe(1);
     expect(cubit.state.isActivePlayer).toBe(true);
-    act(() => env.handlers[0].playAt(1, { playing: true }));
+    // the sound comes first: the player view waits until the handler plays
+    expect(screen.queryByTestId('active-player')).toBeNull();
+    await act(async () => {
+      env.handlers[0].playAt(1, { playing: true });
+      await settle();
+    });
     expect(screen.getByTestId('active-player')).toBeInTheDocument();
     expect(screen.getByTestId('now-playing-title')).toHaveTextContent('059 - Al-Hashr');
+  });
+
+  it('a press on a row renders nothing: the browser draws it, and the tap has the main thread', async () => {
+    const commits = recordRenders();
+    try {
+      await mount();
+      const row = within(screen.getByTestId('playlist')).getAllByRole('button')[1];
+      commits.clear();
+      act(() => {
+        fireEvent.pointerDown(row);
+        fireEvent.mouseDown(row);
+        fireEvent.focus(row);
+        fireEvent.touchStart(row);
+      });
+      expect(commits.rendered).toEqual([]);
+    } finally {
+      commits.stop();
+    }
   });
 
   it('a change of the active flag alone leaves the body; the next state brings it along', async () => {

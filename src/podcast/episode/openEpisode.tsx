@@ -1,5 +1,5 @@
 import { startTransition } from 'react';
-import { PageRoute, StateRecording, TreeScope, existing, type AppNavigator, type ScopeKey } from '../../toolkit';
+import { PageRoute, StateRecording, TreeScope, existing, whenViewsFree, type AppNavigator, type ScopeKey } from '../../toolkit';
 import type { PodcastPageConfig } from '../../app/config/pageConfig';
 import { ActivePlayerCubit } from '../../shell/navigation/ActivePlayerCubit';
 import { PlayerCubit } from '../../audio/player/PlayerCubit';
@@ -20,7 +20,8 @@ let pushes = 0;
  * alive while covered. Returns at once. The episode starts with the tap: the route
  * reads the podcast page's one `PodcastPlayerCubit` (created here when this is its
  * first lookup) and begins the start before the page is built, and the page is built
- * as a transition, so the audio element has its source before React builds anything.
+ * as a transition once the sound has started (or the views' hold has run out), so the
+ * audio element has the main thread to itself until then.
  */
 export function openEpisode(navigator: AppNavigator, read: PodcastScopeReader, config: PodcastPageConfig, podcast: Podcast, index: number): void {
   const key = `episode-${++pushes}`;
@@ -28,12 +29,15 @@ export function openEpisode(navigator: AppNavigator, read: PodcastScopeReader, c
   const activePlayerCubit = read(ActivePlayerCubit);
   const start = episodeStart(activePlayerCubit, cubit, podcast, index);
   const since = new StateRecording(cubit);
+  cubit.holdViewsUntilSound();
   start();
-  startTransition(() => {
-    const route = new PageRoute(() => <EpisodeRoute key={key} cubit={cubit} activePlayerCubit={activePlayerCubit} config={config} podcast={podcast} index={index} start={start} since={since} />);
-    void route.popped.then(() => since.stop());
-    void navigator.push(route);
-  });
+  whenViewsFree(() =>
+    startTransition(() => {
+      const route = new PageRoute(() => <EpisodeRoute key={key} cubit={cubit} activePlayerCubit={activePlayerCubit} config={config} podcast={podcast} index={index} start={start} since={since} />);
+      void route.popped.then(() => since.stop());
+      void navigator.push(route);
+    }),
+  );
 }
 
 /** The episode page inside a scope that hands it the podcast page's `PodcastPlayerCubit` and does not close it with the episode page. */

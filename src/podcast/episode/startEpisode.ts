@@ -17,6 +17,7 @@ export async function startEpisode(activePlayerCubit: ActivePlayerCubit, cubit: 
     if (cubit.state.queue.length === 0) {
       const items = await cubit.loadEpisodes(podcast, index);
       if (items) await cubit.startPlayback(route, index, items);
+      else cubit.releaseViews();
       return;
     }
     // A holder made anew (the podcast page was left and opened again while its episode
@@ -24,6 +25,7 @@ export async function startEpisode(activePlayerCubit: ActivePlayerCubit, cubit: 
     if (cubit.state.tracksStatus !== TracksStatus.tracksLoaded) await cubit.loadEpisodes(podcast, index);
     await cubit.skipToEpisode(index);
     void cubit.play().catch((error: unknown) => debugPrint(`Player error: ${String(error)}`));
+    cubit.releaseViews();
     return;
   }
   await onEpisodesLoaded(cubit, index, await cubit.loadEpisodes(podcast, index));
@@ -45,7 +47,7 @@ export function episodeStart(activePlayerCubit: ActivePlayerCubit, cubit: Podcas
 
 /** After a fresh load: nothing more when it ended in an error state, else select the episode and start it. */
 export async function onEpisodesLoaded(cubit: PodcastPlayerCubit, index: number, items: readonly MediaItem[] | undefined): Promise<void> {
-  if (!items) return;
+  if (!items) return cubit.releaseViews();
   cubit.selectTrack(index);
   await cubit.startPlayback(cubit.route, index, items);
 }

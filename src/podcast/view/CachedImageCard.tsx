@@ -41,6 +41,8 @@ export function CachedImageCard({ imageUrl, content, onTap, color }: CachedImage
       <CardActionArea
         onClick={onTap}
         disableRipple
+        // nor a ripple's state: a press re-renders nothing
+        disableTouchRipple
         sx={{ height: '100%', display: 'flex', alignItems: 'stretch', justifyContent: 'flex-start', padding: `${INNER_SPACE}px`, '&:active .MuiCardActionArea-focusHighlight': { opacity: 0.24 } }}
       >
         {imageUrl ? <CardImage url={imageUrl} /> : null}

@@ -29,6 +29,8 @@ export function TrackRow({
         aria-current={selected !== undefined || undefined}
         onClick={onTap}
         disableRipple
+        // nor a ripple's state: a press re-renders nothing
+        disableTouchRipple
         sx={{ textAlign: 'start', '&:active': { backgroundColor: 'color-mix(in srgb, currentColor 24%, transparent)' }, ...(selected ? { '&.Mui-selected, &.Mui-selected:hover': { bgcolor: selected.bg, color: selected.fg } } : {}) }}
       >
         <ListItemText primary={<ScriptText text={rowText(item)} />} slotProps={{ primary: { noWrap: true } }} />
