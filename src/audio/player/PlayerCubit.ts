@@ -258,6 +258,8 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
    */
   private soundStarted(): Promise<void> {
     const before = this.state.error;
+    const sounding = (s: PlayerState) => s.playing && s.processingState === AudioProcessingState.ready;
+    if (sounding(this.state)) return Promise.resolve();
     return new Promise<void>((resolve) => {
       const done = () => {
         clearTimeout(timer);
@@ -266,7 +268,7 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
       };
       const timer = setTimeout(done, VIEW_HOLD_LIMIT_MS);
       const subscription = this.stream.subscribe((s) => {
-        if ((s.playing && s.processingState === AudioProcessingState.ready) || (s.status === ActivePlayerStatus.error && s.error !== before)) done();
+        if (sounding(s) || (s.status === ActivePlayerStatus.error && s.error !== before)) done();
       });
     });
   }
