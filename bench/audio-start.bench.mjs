@@ -11,7 +11,7 @@
 // Builds into $APP_OUT_DIR (default dist-bench-audio) unless BENCH_NO_BUILD is set;
 // serves on $BENCH_PORT (default 4198). Prints every run and the medians.
 import playlists from '../src/app/generated/playlists.json' with { type: 'json' };
-import { alternatingRuns, bareAudioButton, launchBrowser, median, newPhonePage, printRatio, serveBuiltApp, tapToPlaying } from './common.mjs';
+import { alternatingRuns, bareAudioButton, launchBrowser, median, newPhonePage, printRatio, serveBuiltApp, tapLikeAFinger, tapToPlaying } from './common.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TRACK = 0; // surah 001
@@ -60,7 +60,7 @@ const tapTargets = {
       await row.waitFor();
       return row;
     },
-    tap: (row) => row.click(),
+    tap: tapLikeAFinger,
   },
   bare: bareAudioButton(base, '/' + PLAYLIST.tracks[ROW].path),
 };

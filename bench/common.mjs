@@ -121,6 +121,23 @@ export async function tapToPlaying(browser, base, { open, tap }) {
   }
 }
 
+/**
+ * A tap as a finger makes it, on the app and on the bare pages alike: the pointer is
+ * brought over the element's middle first (a frame goes by), then pressed and lifted
+ * there. The test driver's own click checks its target between the events, which costs
+ * more the larger the page, so it is not used for what is timed.
+ */
+export async function tapLikeAFinger(locator) {
+  await locator.scrollIntoViewIfNeeded();
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the element to tap is not on screen');
+  const page = locator.page();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  await page.mouse.down();
+  await page.mouse.up();
+}
+
 /** The browser's own side of a tap to sound: the bare button that plays `src`. */
 export function bareAudioButton(base, src) {
   return {
@@ -128,7 +145,7 @@ export function bareAudioButton(base, src) {
       await page.goto(`${base}${BARE}/audio-button.html?src=${encodeURIComponent(src)}`);
       return page.getByRole('button', { name: 'Play' });
     },
-    tap: (button) => button.click(),
+    tap: tapLikeAFinger,
   };
 }
 

@@ -7,7 +7,7 @@
 // $APP_OUT_DIR (default dist-bench-episode) unless BENCH_NO_BUILD is set; serves on
 // $BENCH_PORT (default 4197). Prints every run, the medians and their ratio.
 import { DEMO_HOST_ORIGIN } from '../scripts/e2e-env.mjs';
-import { alternatingRuns, bareAudioButton, launchBrowser, printRatio, serveBuiltApp, tapToPlaying } from './common.mjs';
+import { alternatingRuns, bareAudioButton, launchBrowser, printRatio, serveBuiltApp, tapLikeAFinger, tapToPlaying } from './common.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const ROUTE = '/podcast_1703453050_7004023058';
@@ -25,7 +25,7 @@ const tapTargets = {
       await tile.waitFor();
       return tile.getByRole('button');
     },
-    tap: (tile) => tile.click(),
+    tap: tapLikeAFinger,
   },
   bare: bareAudioButton(base, ENCLOSURE),
 };
