@@ -1,4 +1,5 @@
 import { lazy as reactLazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { whenViewsFree } from './viewHold';
 
 /**
  * Views whose code loads when first needed. Every one is also fetched in idle time once
@@ -92,15 +93,18 @@ function scheduleNext(): void {
   const next = waiting.shift();
   if (!next) return;
   busy = true;
-  idle(() => {
-    // A failed prefetch is left to the first real use, which tries again.
-    void next()
-      .catch(() => undefined)
-      .finally(() => {
-        busy = false;
-        scheduleNext();
-      });
-  });
+  // not while a sound starts: a fetch and a compile then stand in the audio element's way
+  idle(() =>
+    whenViewsFree(() => {
+      // A failed prefetch is left to the first real use, which tries again.
+      void next()
+        .catch(() => undefined)
+        .finally(() => {
+          busy = false;
+          scheduleNext();
+        });
+    }),
+  );
 }
 
 /** Starts fetching every lazily loaded module, one per idle period; called once the app has taken over its first screen. */

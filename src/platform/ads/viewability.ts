@@ -1,4 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
+import { whenViewsFree } from '../../toolkit/viewHold';
 
 /** Share of the ad that must be on screen, and for how long without a break. */
 export const VIEWABLE_SHARE = 0.5;
@@ -6,8 +7,8 @@ export const VIEWABLE_MS = 1000;
 
 /**
  * Calls `onViewable` once, when at least half of the element has been on screen for
- * one continuous second while the page is visible. Leaving the screen or hiding the
- * page starts the second again.
+ * one continuous second while the page is visible (while a sound starts, once it has).
+ * Leaving the screen or hiding the page starts the second again.
  */
 export function useViewableOnce(ref: RefObject<HTMLElement | null>, onViewable: () => void, enabled = true): void {
   const callback = useRef(onViewable);
@@ -29,7 +30,8 @@ export function useViewableOnce(ref: RefObject<HTMLElement | null>, onViewable: 
         timer ??= setTimeout(() => {
           done = true;
           cleanup();
-          callback.current();
+          // its report waits while a sound starts
+          whenViewsFree(() => callback.current());
         }, VIEWABLE_MS);
       } else {
         stop();
