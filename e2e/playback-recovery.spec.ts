@@ -110,6 +110,17 @@ test.describe('a track that fails to load', () => {
     });
   }
 
+  test('as the first track tapped on a fresh page: the start falls back to the first track, on one element', async ({ page }) => {
+    await breakTrack(page, 0, 2);
+    const shown = await openPlaylist(page, QURAN_CARD, QURAN);
+    await shown.getByTestId('playlist').getByRole('button').nth(2).click();
+    const player = shown.getByTestId('active-player');
+    await expect(player.getByTestId('now-playing-title')).toHaveText(track(0, 0).title);
+    await expectOnlyPlaying(page, 0, 0);
+    await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+    expect(await media(page)).toMatchObject({ title: track(0, 0).title, sessionState: 'playing' });
+  });
+
   test('as the last track: the player stands still with the play shape, and Play starts again', async ({ page }) => {
     await breakTrack(page, 1, 8);
     const shown = await openPlaylist(page, QAD_SAMIA_CARD, QAD_SAMIA);

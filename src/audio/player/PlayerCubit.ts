@@ -17,6 +17,7 @@ import {
   type PlayerStateFields,
   PlayerStreamsSnapshot,
 } from './engine';
+import type { PrimedSound } from '../../platform/audio';
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
@@ -61,6 +62,11 @@ export interface PlayerEnvironment {
   /** The bytes of a track asset that its tag reader needs (its ID3v2 tag). */
   readonly loadTrackTag: (path: string) => Promise<Uint8Array>;
   readonly newArtworkExtractor: () => ArtworkExtractor;
+  /**
+   * Inside a tap: gives an audio element the item's media and has it play before the
+   * handler exists (see `primeAudioElement`); none where that cannot be done at once.
+   */
+  readonly primeSound?: (itemId: string) => PrimedSound | undefined;
 }
 
 /**
@@ -287,11 +293,23 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
     if (!from) return;
     this.holdViewsUntilSound();
     const start = this.env.handlerSlot().beginStart();
-    this.activePlayerCubit.setActivePlayer(this.route);
-    this.handlerStreamsSubscription?.unsubscribe();
-    const currentItem = new MediaItem({ id: from.id, title: from.title, album: from.album, artist: from.artist, duration: 0, playable: true });
-    this.update({ currentIndex: startIndex, speed: 1.0, queue: items, currentItem });
-    await this.initAudioHandler(route, startIndex, items, start);
+    // An offline track sounds first: the element plays while nothing else runs, and the
+    // handler (which takes that element over) is built once it does.
+    const primed = this.playerType === AudioPlayerType.regular ? this.env.primeSound?.(from.id) : undefined;
+    try {
+      if (primed) {
+        await primed.started;
+        if (start.superseded) return;
+      }
+      this.activePlayerCubit.setActivePlayer(this.route);
+      this.handlerStreamsSubscription?.unsubscribe();
+      const currentItem = new MediaItem({ id: from.id, title: from.title, album: from.album, artist: from.artist, duration: 0, playable: true });
+      this.update({ currentIndex: startIndex, speed: 1.0, queue: items, currentItem });
+      await this.initAudioHandler(route, startIndex, items, start);
+    } finally {
+      // a start that built no handler leaves no sound behind
+      primed?.cancel();
+    }
   }
 
   /**

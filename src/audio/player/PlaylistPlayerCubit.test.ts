@@ -467,3 +467,67 @@ describe('artwork runs', () => {
     expect(pictures()).toHaveLength(1);
   });
 });
+
+/** An environment whose taps prime a sound that starts when the test says so; each prime keeps its cancels. */
+function primingEnvironment(env: FakeEnvironment = fakeEnvironment()) {
+  const primes: { id: string; sound: () => void; cancels: number }[] = [];
+  const priming: FakeEnvironment = {
+    ...env,
+    primeSound: (id) => {
+      let sound!: () => void;
+      const started = new Promise<void>((resolve) => (sound = resolve));
+      const prime = { id, sound, cancels: 0 };
+      primes.push(prime);
+      return { started, cancel: () => void prime.cancels++ };
+    },
+  };
+  return { env: priming, primes };
+}
+
+describe('a start whose sound the tap primed', () => {
+  it('builds the handler once the sound has started, then starts as ever', async () => {
+    const { env, primes } = primingEnvironment();
+    const { cubit, active } = setup(A, env);
+    const list = items(3);
+    const started = cubit.startPlayback(A, 1, list);
+    await settle(20);
+    expect(primes.map((p) => p.id)).toEqual([list[1]!.id]);
+    expect(env.handlers).toEqual([]);
+    expect(active.state.activePlayerRoute).not.toBe(A);
+    primes[0]!.sound();
+    await started;
+    await settle(20);
+    const [handler] = env.handlers;
+    expect(handler!.startIndex).toBe(1);
+    expect(env.slot.handler).toBe(handler);
+    expect(handler!.calls).toContain('player.play');
+    expect(active.state.activePlayerRoute).toBe(A);
+    // called once the handler is built, when the player holds the element (where a cancel does nothing)
+    expect(primes[0]!.cancels).toBe(1);
+  });
+
+  it('of two taps only the later builds a handler', async () => {
+    const { env, primes } = primingEnvironment();
+    const { cubit } = setup(A, env);
+    const list = items(4);
+    const first = cubit.startPlayback(A, 1, list);
+    const second = cubit.startPlayback(A, 3, list);
+    primes.forEach((p) => p.sound());
+    await Promise.all([first, second]);
+    await settle(20);
+    expect(env.handlers.map((h) => h.startIndex)).toEqual([3]);
+  });
+
+  it('a page left before the sound started builds no handler and silences the sound', async () => {
+    const { env, primes } = primingEnvironment();
+    const { cubit } = setup(A, env);
+    const started = cubit.startPlayback(A, 0, items(3));
+    await settle();
+    await cubit.close();
+    primes[0]!.sound();
+    await started;
+    await settle(20);
+    expect(env.handlers).toEqual([]);
+    expect(primes[0]!.cancels).toBe(1);
+  });
+});

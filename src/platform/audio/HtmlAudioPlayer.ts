@@ -3,6 +3,7 @@ import { LoopMode, ProcessingState, sequenceStateOf, shuffledIndices, type Audio
 import { PlayerErrorCode, PlayerException, PlayerInterruptedException } from './errors';
 import type { ConcatenatingAudioSource, ConcatenationListener, IndexedAudioSource } from './sources';
 import type { MediaUrlLease } from './resolveMediaUrl';
+import { registerElement, releaseElement } from './primedElement';
 
 /**
  * Turns a source's URI into a URL the media element can load: a plain URL, or a lease
@@ -71,11 +72,20 @@ export class HtmlAudioPlayer implements AudioPlayer, ConcatenationListener {
   readonly #playingFlags = new BehaviorSubject<boolean>(false);
   readonly #icy = new BehaviorSubject<IcyMetadata | undefined>(undefined);
 
-  constructor(options: { resolveUrl: MediaUrlResolver; element?: HTMLAudioElement; random?: () => number }) {
+  /** The URL a tap already gave the element (see `primeAudioElement`), until the first load. */
+  #primedUrl: string | undefined;
+
+  /**
+   * `primed`: an element a tap has given its first source, with that URL; the first
+   * load of the same URL keeps what the element has loaded so far.
+   */
+  constructor(options: { resolveUrl: MediaUrlResolver; element?: HTMLAudioElement; primed?: { element: HTMLAudioElement; url: string }; random?: () => number }) {
     this.#resolve = options.resolveUrl;
     this.#random = options.random ?? Math.random;
-    this.#el = options.element ?? new Audio();
+    this.#el = options.element ?? options.primed?.element ?? new Audio();
+    this.#primedUrl = options.element ? undefined : options.primed?.url;
     this.#el.preload = 'auto';
+    registerElement(this.#el);
     this.#events = new BehaviorSubject<PlaybackEvent>(this.#snapshot());
     this.#bindElement();
   }
@@ -246,6 +256,7 @@ export class HtmlAudioPlayer implements AudioPlayer, ConcatenationListener {
     if (this.#disposed) return;
     await this.stop();
     this.#disposed = true;
+    releaseElement(this.#el);
     this.#source?.attach(undefined);
     this.#source = undefined;
     for (const s of [this.#events, this.#sequence, this.#currentIndex, this.#durations, this.#positions, this.#playingFlags, this.#icy]) s.complete();
@@ -433,6 +444,7 @@ export class HtmlAudioPlayer implements AudioPlayer, ConcatenationListener {
   /** Ends the current load or item; with `release` the element also lets go of its media. */
   #unload(release = true): void {
     this.#loadToken++;
+    if (release) this.#primedUrl = undefined;
     this.#loaded = false;
     this.#streamer?.destroy();
     this.#streamer = undefined;
@@ -486,9 +498,13 @@ export class HtmlAudioPlayer implements AudioPlayer, ConcatenationListener {
         lease?.release();
         throw new PlayerInterruptedException();
       }
-      const ready = this.#whenLoaded(token, index);
+      const url = lease?.url ?? (resolved as string);
+      // the element a tap primed with this very URL goes on with its load
+      const kept = this.#primedUrl === url && source.format === 'progressive' && !this.#el.error;
+      this.#primedUrl = undefined;
+      const ready = kept && this.#el.readyState >= HTMLMediaElement.HAVE_METADATA ? Promise.resolve() : this.#whenLoaded(token, index);
       try {
-        await this.#attach(source, lease?.url ?? (resolved as string), token, index);
+        if (!kept) await this.#attach(source, url, token, index);
       } finally {
         // the element now holds the new URL (or the load failed): the last item's URL goes
         if (token === this.#loadToken) this.#holdLease(lease);
@@ -497,6 +513,8 @@ export class HtmlAudioPlayer implements AudioPlayer, ConcatenationListener {
       this.#loaded = true;
       if (this.#playing) void this.#startElement().catch((e) => this.#errors.next(e));
       await ready;
+      // a kept load may have had its duration before this player listened
+      this.#syncDuration();
       // the start position, or where a seek during the load asked to be
       if (this.#idlePosition > 0) this.#el.currentTime = this.#idlePosition / US;
       this.#setProcessing(this.#el.readyState >= HTMLMediaElement.HAVE_FUTURE_DATA ? ProcessingState.ready : ProcessingState.buffering);
@@ -626,6 +644,14 @@ export class HtmlAudioPlayer implements AudioPlayer, ConcatenationListener {
     this.#itemFailed(error);
   }
 
+  #syncDuration(): void {
+    const d = Number.isFinite(this.#el.duration) ? toUs(this.#el.duration) : undefined;
+    if (d === this.#duration) return;
+    this.#duration = d;
+    this.#durations.next(d);
+    this.#publishEvent();
+  }
+
   #bindElement(): void {
     const el = this.#el;
     el.addEventListener('timeupdate', () => {
@@ -633,11 +659,7 @@ export class HtmlAudioPlayer implements AudioPlayer, ConcatenationListener {
     });
     el.addEventListener('durationchange', () => {
       if (!this.#loaded && this.#processing !== ProcessingState.loading) return;
-      const d = Number.isFinite(el.duration) ? toUs(el.duration) : undefined;
-      if (d === this.#duration) return;
-      this.#duration = d;
-      this.#durations.next(d);
-      this.#publishEvent();
+      this.#syncDuration();
     });
     el.addEventListener('waiting', () => {
       if (this.#loaded && this.#processing !== ProcessingState.loading) this.#setProcessing(ProcessingState.buffering);
