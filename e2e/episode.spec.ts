@@ -89,7 +89,21 @@ test('an episode plays with the feed as its queue; ±10 s, a time stamp and a we
   expect(errors).toEqual([]);
 });
 
-test('play to about 40 s, reload, and the episode resumes there', async ({ page }) => {
+test('play to about 40 s, reload, and the episode resumes there, with no sound from its start first', async ({ page }) => {
+  // where each element stands whenever it starts playing
+  await page.addInitScript(() => {
+    const from: number[] = [];
+    (window as unknown as { __playingFrom: number[] }).__playingFrom = from;
+    const watched = new WeakSet<HTMLMediaElement>();
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!watched.has(this)) {
+        watched.add(this);
+        this.addEventListener('playing', () => from.push(this.currentTime));
+      }
+      return play.call(this);
+    };
+  });
   await page.goto(PODCAST);
   await tapEpisode(page, FATIHA);
   const player = panel(page);
@@ -105,6 +119,9 @@ test('play to about 40 s, reload, and the episode resumes there', async ({ page 
   const resumed = (await media(page)).time;
   expect(resumed).toBeGreaterThanOrEqual(34);
   expect(resumed).toBeLessThan(43);
+  const playedFrom = await page.evaluate(() => (window as unknown as { __playingFrom: number[] }).__playingFrom);
+  expect(playedFrom.length).toBeGreaterThan(0);
+  for (const at of playedFrom) expect(at).toBeGreaterThanOrEqual(34);
 });
 
 test('a second episode joins the running player; a playlist takes over and the podcast takes it back', async ({ page }) => {

@@ -63,10 +63,11 @@ export interface PlayerEnvironment {
   readonly loadTrackTag: (path: string) => Promise<Uint8Array>;
   readonly newArtworkExtractor: () => ArtworkExtractor;
   /**
-   * Inside a tap: gives an audio element the item's media and has it play before the
-   * handler exists (see `primeAudioElement`); none where that cannot be done at once.
+   * Inside a tap: gives an audio element the item's media and has it play from
+   * `startSeconds` before the handler exists (see `primeAudioElement`); none where that
+   * cannot be done at once.
    */
-  readonly primeSound?: (itemId: string) => PrimedSound | undefined;
+  readonly primeSound?: (itemId: string, startSeconds: number) => PrimedSound | undefined;
 }
 
 /**
@@ -287,15 +288,23 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
     return this.startPlayback(route, s.selectedIndex, tracks);
   }
 
+  /**
+   * The sound a tap on item `index` primes (see `PlayerEnvironment.primeSound`): an
+   * offline track's, from its start; other kinds prime none unless they say otherwise.
+   */
+  protected primeStart(from: MediaItem, _index: number): PrimedSound | undefined {
+    return this.playerType === AudioPlayerType.regular ? this.env.primeSound?.(from.id, 0) : undefined;
+  }
+
   async startPlayback(route: string, startIndex: number, items: readonly MediaItem[]): Promise<void> {
     const from = items[startIndex];
     // Nothing to play at that index (an empty list): the running handler stays as it is.
     if (!from) return;
     this.holdViewsUntilSound();
     const start = this.env.handlerSlot().beginStart();
-    // An offline track sounds first: the element plays while nothing else runs, and the
-    // handler (which takes that element over) is built once it does.
-    const primed = this.playerType === AudioPlayerType.regular ? this.env.primeSound?.(from.id) : undefined;
+    // The sound comes first: the element plays while nothing else runs, and the handler
+    // (which takes that element over) is built once it does.
+    const primed = this.primeStart(from, startIndex);
     try {
       if (primed) {
         await primed.started;

@@ -6,6 +6,7 @@ import type { ActivePlayerCubit } from '../../shell/navigation/ActivePlayerCubit
 import type { Podcast } from '../../podcast/rss/Podcast';
 import { AudioPlayerType, AudioProcessingState, ErrorInfo, MediaItem, TracksStatus, type HandlerSlot, type PlayerState } from './engine';
 import { PlayerCubit, type PlayerEnvironment } from './PlayerCubit';
+import type { PrimedSound } from '../../platform/audio';
 import { positionKey, positionKeyText, wholeSeconds } from './savedPositions';
 
 /** Asks the app's file cache for the stored copy of a URL. */
@@ -64,12 +65,17 @@ export class PodcastPlayerCubit extends PlayerCubit<Podcast> {
   readonly preferences: Promise<Preferences>;
   readonly audioHandlerSlot: HandlerSlot;
   readonly #cache: FileCache;
+  /** The preferences once loaded, for what a tap reads at once. */
+  #preferencesNow: Preferences | undefined;
 
   constructor(route: string, activePlayerCubit: ActivePlayerCubit, env: PlayerEnvironment, options: PodcastPlayerOptions = {}) {
     super(route, activePlayerCubit, AudioPlayerType.podcast, env);
     this.preferences = (options.preferences ?? appPreferences)();
     // a store that cannot load reads and writes nothing; it is no reason for an unhandled failure
-    this.preferences.catch((error: unknown) => debugPrint(`Preferences: ${String(error)}`));
+    this.preferences.then(
+      (prefs) => (this.#preferencesNow = prefs),
+      (error: unknown) => debugPrint(`Preferences: ${String(error)}`),
+    );
     this.audioHandlerSlot = env.handlerSlot();
     this.#cache = options.cache ?? fileCache();
   }
@@ -121,6 +127,13 @@ export class PodcastPlayerCubit extends PlayerCubit<Podcast> {
   }
 
   // ---- Saved positions ----
+
+  /** An episode's sound starts where the listener left it; none before the preferences have loaded. */
+  protected override primeStart(from: MediaItem, index: number): PrimedSound | undefined {
+    const prefs = this.#preferencesNow;
+    if (!prefs) return undefined;
+    return this.env.primeSound?.(from.id, prefs.getInt(positionKey(this.route, from.title, index)) ?? 0);
+  }
 
   async readSavedPosition(route: string, index: number, title: string): Promise<number> {
     const prefs = await this.preferences;

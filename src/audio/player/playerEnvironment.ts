@@ -43,9 +43,9 @@ export function browserPlayerEnvironment(): PlayerEnvironment {
     loadAsset,
     loadTrackTag: (path) => readId3v2TagBytes(assetUrl(path)),
     newArtworkExtractor: () => new ArtworkExtractor(),
-    primeSound: (itemId) => {
+    primeSound: (itemId, startSeconds) => {
       const url = loadableAtOnce(itemId);
-      return url === undefined ? undefined : primeAudioElement(url, VIEW_HOLD_LIMIT_MS);
+      return url === undefined ? undefined : primeAudioElement(url, VIEW_HOLD_LIMIT_MS, startSeconds);
     },
   };
 }

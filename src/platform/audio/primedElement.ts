@@ -48,12 +48,13 @@ function somethingSounds(): boolean {
 }
 
 /**
- * Gives an element the URL and asks it to play, at once (call it inside the tap).
+ * Gives an element the URL and asks it to play, from `startSeconds`, at once (call it
+ * inside the tap).
  * `started` resolves once it plays, has failed, has been taken over by a player, has
  * been primed again by a later tap, or `limitMs` has passed, whichever comes first.
  * None while an element of a live player is playing.
  */
-export function primeAudioElement(url: string, limitMs: number): PrimedSound | undefined {
+export function primeAudioElement(url: string, limitMs: number, startSeconds = 0): PrimedSound | undefined {
   if (somethingSounds()) return undefined;
   const element = primed?.element ?? new Audio();
   primed?.settle();
@@ -73,6 +74,8 @@ export function primeAudioElement(url: string, limitMs: number): PrimedSound | u
   primed = entry;
   element.preload = 'auto';
   element.src = url;
+  // before the media is there, the time is where playback will begin
+  if (startSeconds > 0) element.currentTime = startSeconds;
   // a refusal or a later source ends this play; the player that takes the element plays it its own way
   element.play().catch(() => undefined);
   return {
