@@ -37,13 +37,14 @@ export function CachedImageCard({ imageUrl, content, onTap, color }: CachedImage
   return (
     <Card elevation={CARD_ELEVATION} sx={{ height: CARD_HEIGHT, backgroundColor: color, color: theme.palette.getContrastText(color), boxSizing: 'border-box' }}>
       {/* A press shows at once in the card's own highlight, drawn by the browser: a tap
-          starts an episode, and a ripple would take its first moments to build and draw. */}
+          starts an episode, and a ripple would take its first moments to build and draw,
+          as a fading highlight would take a frame each of the moments the sound starts in. */}
       <CardActionArea
         onClick={onTap}
         disableRipple
         // nor a ripple's state: a press re-renders nothing
         disableTouchRipple
-        sx={{ height: '100%', display: 'flex', alignItems: 'stretch', justifyContent: 'flex-start', padding: `${INNER_SPACE}px`, '&:active .MuiCardActionArea-focusHighlight': { opacity: 0.24 } }}
+        sx={{ height: '100%', display: 'flex', alignItems: 'stretch', justifyContent: 'flex-start', padding: `${INNER_SPACE}px`, '& .MuiCardActionArea-focusHighlight': { transition: 'none' }, '&:active .MuiCardActionArea-focusHighlight': { opacity: 0.24 } }}
       >
         {imageUrl ? <CardImage url={imageUrl} /> : null}
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>{content}</div>

@@ -8,7 +8,8 @@ import { ScriptText } from '../../../shell/views/ScriptText';
  * an ellipsis, aligned at the start edge), after a divider of no height inset 16 px
  * at both ends when it is not the first. A selected row takes the given colours.
  * A press shows at once in the row's own colour, drawn by the browser: a tap on a row
- * starts a sound, and a ripple would take its first moments to build and draw.
+ * starts a sound, and a ripple would take its first moments to build and draw, as a
+ * fading background would take a frame each of the moments the sound is starting in.
  */
 export function TrackRow({
   item,
@@ -31,7 +32,7 @@ export function TrackRow({
         disableRipple
         // nor a ripple's state: a press re-renders nothing
         disableTouchRipple
-        sx={{ textAlign: 'start', '&:active': { backgroundColor: 'color-mix(in srgb, currentColor 24%, transparent)' }, ...(selected ? { '&.Mui-selected, &.Mui-selected:hover': { bgcolor: selected.bg, color: selected.fg } } : {}) }}
+        sx={{ textAlign: 'start', transition: 'none', '&:active': { backgroundColor: 'color-mix(in srgb, currentColor 24%, transparent)' }, ...(selected ? { '&.Mui-selected, &.Mui-selected:hover': { bgcolor: selected.bg, color: selected.fg } } : {}) }}
       >
         <ListItemText primary={<ScriptText text={rowText(item)} />} slotProps={{ primary: { noWrap: true } }} />
       </ListItemButton>
