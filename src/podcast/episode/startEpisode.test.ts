@@ -6,6 +6,7 @@ import { ActivePlayerCubit } from '../../shell/navigation/ActivePlayerCubit';
 import { captureLines, debugPrintOutput } from '../../toolkit';
 import { TracksStatus } from '../../audio/player/engine';
 import { PodcastPlayerCubit } from '../../audio/player/PodcastPlayerCubit';
+import { positionKey } from '../../audio/player/savedPositions';
 import { Podcast } from '../rss/Podcast';
 import { fakeEnvironment, items, settle, type FakeEnvironment, type FakeHandler } from '../../../tests/fixtures/fakeHandler';
 import { startEpisode } from './startEpisode';
@@ -98,5 +99,59 @@ describe('startEpisode', () => {
     expect(t.env.handlers).toEqual([]);
     expect(t.cubit.state).toMatchObject({ tracksStatus: TracksStatus.tracksError, error: { title: 'Error' } });
     expect(t.active.state.activePlayerRoute).toBeUndefined();
+  });
+});
+
+describe('startEpisode with the sound primed by the tap', () => {
+  /** A holder whose environment primes sounds that start when the test says so, from a stored position. */
+  async function priming(storedSeconds: Record<number, number> = {}) {
+    const primes: { id: string; from: number; sound: () => void; cancels: number }[] = [];
+    const base = fakeEnvironment();
+    const env: FakeEnvironment = {
+      ...base,
+      isPlaylistHandler: () => false,
+      primeSound: (id, from) => {
+        let sound!: () => void;
+        const started = new Promise<void>((resolve) => (sound = resolve));
+        const prime = { id, from, sound, cancels: 0 };
+        primes.push(prime);
+        return { started, cancel: () => void prime.cancels++ };
+      },
+    };
+    const prefs = new StoredPreferences(new MemoryBackend());
+    for (const [i, s] of Object.entries(storedSeconds)) await prefs.setInt(positionKey(ROUTE, `Episode ${i}`, Number(i)), s);
+    const active = new ActivePlayerCubit();
+    const cubit = new PodcastPlayerCubit(ROUTE, active, env, { cache: new FakeFileCache(), preferences: async () => prefs });
+    return { env, active, cubit, primes };
+  }
+
+  it('primes the episode from where it was left, reads the queue once it sounds, and starts with that one sound', async () => {
+    const t = await priming({ 1: 42 });
+    const started = startEpisode(t.active, t.cubit, three, 1);
+    await settle();
+    expect(t.primes.map((p) => [p.id, p.from])).toEqual([['https://a.example/1.mp3', 42]]);
+    expect(t.cubit.state.tracksStatus).not.toBe(TracksStatus.tracksLoaded);
+    expect(t.env.handlers).toEqual([]);
+    t.primes[0]!.sound();
+    await started;
+    await settle();
+    expect(t.primes).toHaveLength(1);
+    expect(t.env.handlers.map((h) => h.startIndex)).toEqual([1]);
+    expect(t.cubit.state.tracksStatus).toBe(TracksStatus.tracksLoaded);
+  });
+
+  it('a queue that cannot be read silences the primed sound and starts nothing', async () => {
+    const t = await priming();
+    const broken = feed('<item><title>Episode 0</title><enclosure url="https://a.example/0.mp3"/></item><item><title>No audio</title><enclosure/></item>');
+    const lines = captureLines(debugPrintOutput);
+    const started = startEpisode(t.active, t.cubit, broken, 0);
+    await settle();
+    t.primes[0]!.sound();
+    await started;
+    await settle();
+    lines.stop();
+    expect(t.env.handlers).toEqual([]);
+    expect(t.primes[0]!.cancels).toBe(1);
+    expect(t.cubit.state.tracksStatus).toBe(TracksStatus.tracksError);
   });
 });

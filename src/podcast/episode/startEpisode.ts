@@ -7,8 +7,9 @@ import type { Podcast } from '../rss/Podcast';
 /**
  * The way from a tap on episode `index` to sound, run when its episode page is built
  * and waited for by nobody. When this podcast's own handler runs, the page joins it and
- * jumps to the episode, without a restart; otherwise the episodes are loaded as the
- * queue and a new podcast handler starts at the episode, ending the one before.
+ * jumps to the episode, without a restart; otherwise the episode's sound is primed, the
+ * episodes are loaded as the queue and a new podcast handler starts at the episode,
+ * ending the one before.
  */
 export async function startEpisode(activePlayerCubit: ActivePlayerCubit, cubit: PodcastPlayerCubit, podcast: Podcast, index: number): Promise<void> {
   const route = cubit.route;
@@ -28,7 +29,11 @@ export async function startEpisode(activePlayerCubit: ActivePlayerCubit, cubit: 
     cubit.releaseViews();
     return;
   }
-  await onEpisodesLoaded(cubit, index, await cubit.loadEpisodes(podcast, index));
+  // the queue is read once the episode sounds: until then the element has the page to itself
+  await cubit.primeEpisode(podcast, index);
+  const items = await cubit.loadEpisodes(podcast, index);
+  if (!items) cubit.dropTapSound();
+  await onEpisodesLoaded(cubit, index, items);
 }
 
 /**
