@@ -77,7 +77,8 @@ const ActivePlayerView = memo(function ActivePlayerView({ trackListAnimation, tr
 export const PlaylistView = memo(function PlaylistView({ tracks, route }: { tracks: readonly MediaItem[]; route: string }) {
   const cubit = usePlayerCubit();
   return (
-    <Box data-testid="playlist" sx={{ height: '100%', overflowY: 'auto' }}>
+    // its own layer: a pressed row repaints the list alone, not the page around it
+    <Box data-testid="playlist" sx={{ height: '100%', overflowY: 'auto', willChange: 'transform' }}>
       <List disablePadding>
         {tracks.map((item, i) => (
           <TrackRow key={`${i}:${item.id}`} item={item} divider={i > 0} onTap={() => void cubit.startPlayback(route, i, tracks).catch(() => undefined)} />

@@ -47,7 +47,8 @@ export function PodcastLoadedView({ podcast, onOpenEpisode }: { podcast: Podcast
   };
 
   return (
-    <div ref={scroller} className="podcast-list" style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden' }}>
+    // its own layer: a pressed card repaints the list alone, not the page around it
+    <div ref={scroller} className="podcast-list" style={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', willChange: 'transform' }}>
       <div ref={header}>
         <PodcastHeader podcast={podcast} />
       </div>
