@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { Box, CircularProgress, List } from '@mui/material';
 import type { AudioPlayerPageConfig } from '../../app/config/pageConfig';
 import { ErrorView } from '../../shell/views/ErrorView';
@@ -6,6 +6,7 @@ import { TracksStatus, type ErrorInfo, type MediaItem } from './engine';
 import type { AnimationController } from './animation';
 import { ArtworkArea, ArtworkView, NowPlayingTitle, PlaybackSpeedButton, PlayerControlsRow, SeekBarSection, TrackListView, usePlayerCubit } from './controls/PlayerControls';
 import { TrackRow } from './controls/TrackRow';
+import { readyAudioElement } from '../../platform/audio';
 
 /** What the playlist page's body is chosen and made from, taken from the state it is built for. */
 export interface PlayerBodyChoice {
@@ -76,12 +77,30 @@ const ActivePlayerView = memo(function ActivePlayerView({ trackListAnimation, tr
 /** The playlist's tracks while another page's player owns the handler; a tap starts this playlist there. */
 export const PlaylistView = memo(function PlaylistView({ tracks, route }: { tracks: readonly MediaItem[]; route: string }) {
   const cubit = usePlayerCubit();
+  const list = useRef<HTMLDivElement>(null);
+  const latest = useRef({ cubit, tracks });
+  latest.current = { cubit, tracks };
+  // A pointer's tap on a row primes its track's sound (on an element made ahead) from a
+  // listener of the list's own on the document, which runs before React's (whose capture
+  // and bubble passes then reach the row's handler): the sound comes first.
+  useEffect(() => {
+    const el = list.current;
+    if (!el) return;
+    readyAudioElement();
+    const doc = el.ownerDocument;
+    const onClick = (e: MouseEvent) => {
+      const row = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-track-index]') : null;
+      if (row && el.contains(row)) latest.current.cubit.primeTap(Number(row.dataset['trackIndex']), latest.current.tracks);
+    };
+    doc.addEventListener('click', onClick, true);
+    return () => doc.removeEventListener('click', onClick, true);
+  }, []);
   return (
     // its own layer: a pressed row repaints the list alone, not the page around it
-    <Box data-testid="playlist" sx={{ height: '100%', overflowY: 'auto', willChange: 'transform' }}>
+    <Box ref={list} data-testid="playlist" sx={{ height: '100%', overflowY: 'auto', willChange: 'transform' }}>
       <List disablePadding>
         {tracks.map((item, i) => (
-          <TrackRow key={`${i}:${item.id}`} item={item} divider={i > 0} onTap={() => void cubit.startPlayback(route, i, tracks).catch(() => undefined)} />
+          <TrackRow key={`${i}:${item.id}`} item={item} index={i} divider={i > 0} onTap={() => void cubit.startPlayback(route, i, tracks).catch(() => undefined)} />
         ))}
       </List>
     </Box>

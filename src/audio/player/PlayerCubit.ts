@@ -288,6 +288,36 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
     return this.startPlayback(route, s.selectedIndex, tracks);
   }
 
+  /** A sound primed ahead of its start (by a tap, before the rest of it runs), for that start. */
+  #tapSound: { readonly id: string; readonly sound: PrimedSound } | undefined;
+
+  /** Keeps a sound primed for item `id` for the start that follows; one kept before is silenced. */
+  protected keepTapSound(id: string, sound: PrimedSound | undefined): void {
+    this.dropTapSound();
+    this.#tapSound = sound && { id, sound };
+  }
+
+  /** Silences a sound primed ahead of a start that has not come. */
+  dropTapSound(): void {
+    this.#tapSound?.sound.cancel();
+    this.#tapSound = undefined;
+  }
+
+  /**
+   * A pointer's tap on row `index`, seen before the row's own handler runs (which then
+   * starts it): the track's sound is primed at once. A start that does not follow within
+   * this task silences it.
+   */
+  primeTap(index: number, items: readonly MediaItem[]): void {
+    const from = items[index];
+    const sound = from && this.primeStart(from, index);
+    if (!from || !sound) return;
+    this.keepTapSound(from.id, sound);
+    setTimeout(() => {
+      if (this.#tapSound?.sound === sound) this.dropTapSound();
+    }, 0);
+  }
+
   /**
    * The sound a tap on item `index` primes (see `PlayerEnvironment.primeSound`): an
    * offline track's, from its start; other kinds prime none unless they say otherwise.
@@ -304,7 +334,10 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
     const start = this.env.handlerSlot().beginStart();
     // The sound comes first: the element plays while nothing else runs, and the handler
     // (which takes that element over) is built once it does.
-    const primed = this.primeStart(from, startIndex);
+    const early = this.#tapSound;
+    this.#tapSound = undefined;
+    if (early && early.id !== from.id) early.sound.cancel();
+    const primed = early?.id === from.id ? early.sound : this.primeStart(from, startIndex);
     try {
       if (primed) {
         await primed.started;

@@ -518,6 +518,30 @@ describe('a start whose sound the tap primed', () => {
     expect(env.handlers.map((h) => h.startIndex)).toEqual([3]);
   });
 
+  it('a sound primed ahead of its start serves that start; one no start follows in the task is silenced', async () => {
+    const { env, primes } = primingEnvironment();
+    const { cubit } = setup(A, env);
+    const list = items(3);
+    cubit.primeTap(2, list);
+    const started = cubit.startPlayback(A, 2, list);
+    primes[0]!.sound();
+    await started;
+    await settle(20);
+    expect(primes.map((p) => p.id)).toEqual([list[2]!.id]);
+    expect(env.handlers.map((h) => h.startIndex)).toEqual([2]);
+
+    cubit.primeTap(1, list);
+    await settle(20);
+    expect(primes[1]!.cancels).toBe(1);
+    // a start of another row silences the one primed ahead and primes its own
+    cubit.primeTap(0, list);
+    const other = cubit.startPlayback(A, 1, list);
+    expect(primes.map((p) => p.id)).toEqual([list[2]!.id, list[1]!.id, list[0]!.id, list[1]!.id]);
+    expect(primes[2]!.cancels).toBe(1);
+    primes[3]!.sound();
+    await other;
+  });
+
   it('a page left before the sound started builds no handler and silences the sound', async () => {
     const { env, primes } = primingEnvironment();
     const { cubit } = setup(A, env);

@@ -128,14 +128,12 @@ export class PodcastPlayerCubit extends PlayerCubit<Podcast> {
 
   // ---- Saved positions ----
 
-  /** The sound a tap primed before its queue was read, for the start that follows. */
-  #tapSound: { readonly id: string; readonly sound: PrimedSound } | undefined;
-
   /**
    * A tap on episode `index` that will start a fresh queue: its sound is primed as soon
    * as the file cache has answered for that episode alone, before the whole queue is
-   * read; the start that follows (`primeStart`) goes on with it. Resolves once that
-   * sound has started (as `PrimedSound.started`), at once when none was primed.
+   * read; the start that follows goes on with it (`dropTapSound` silences it when none
+   * follows). Resolves once that sound has started (as `PrimedSound.started`), at once
+   * when none was primed.
    */
   async primeEpisode(podcast: Podcast, index: number): Promise<void> {
     const episode = podcast.episodes[index];
@@ -148,24 +146,13 @@ export class PodcastPlayerCubit extends PlayerCubit<Podcast> {
       return; // no sound before the queue: its read meets the failure and shows it
     }
     if (this.isClosed) return;
-    this.dropTapSound();
     const sound = this.#primeEpisodeSound(id, index, episode.title);
-    this.#tapSound = sound && { id, sound };
+    this.keepTapSound(id, sound);
     await sound?.started;
-  }
-
-  /** Silences a sound a tap primed that no start has gone on with. */
-  dropTapSound(): void {
-    this.#tapSound?.sound.cancel();
-    this.#tapSound = undefined;
   }
 
   /** An episode's sound starts where the listener left it; none before the preferences have loaded. */
   protected override primeStart(from: MediaItem, index: number): PrimedSound | undefined {
-    const early = this.#tapSound;
-    this.#tapSound = undefined;
-    if (early?.id === from.id) return early.sound;
-    early?.sound.cancel();
     return this.#primeEpisodeSound(from.id, index, from.title);
   }
 

@@ -24,6 +24,8 @@ export interface PrimedSound {
 }
 
 let primed: Primed | undefined;
+/** An element made ahead of a tap (`readyAudioElement`), so the tap need not make one. */
+let spare: HTMLAudioElement | undefined;
 const liveElements = new Set<HTMLAudioElement>();
 
 /** Counts the element of a player as live (until `releaseElement`). */
@@ -42,6 +44,15 @@ function silence(element: HTMLAudioElement): void {
   element.load();
 }
 
+/**
+ * Makes the element the next tap primes, ahead of it (where taps that start playback
+ * are about to come: a page of tracks). The first media element of a page costs a few
+ * milliseconds to make, which the tap then need not spend.
+ */
+export function readyAudioElement(): void {
+  spare ??= new Audio();
+}
+
 function somethingSounds(): boolean {
   for (const element of liveElements) if (!element.paused) return true;
   return false;
@@ -56,7 +67,8 @@ function somethingSounds(): boolean {
  */
 export function primeAudioElement(url: string, limitMs: number, startSeconds = 0): PrimedSound | undefined {
   if (somethingSounds()) return undefined;
-  const element = primed?.element ?? new Audio();
+  const element = primed?.element ?? spare ?? new Audio();
+  if (element === spare) spare = undefined;
   primed?.settle();
   let entry: Primed | undefined;
   const started = new Promise<void>((resolve) => {

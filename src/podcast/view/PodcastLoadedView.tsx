@@ -1,4 +1,5 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { readyAudioElement } from '../../platform/audio';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Podcast } from '../rss/Podcast';
 import { CARD_HEIGHT } from './CachedImageCard';
@@ -29,6 +30,9 @@ export function PodcastLoadedView({ podcast, onOpenEpisode }: { podcast: Podcast
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
+
+  // the element an episode's tap primes is made ahead of the tap
+  useEffect(() => readyAudioElement(), []);
 
   const virtualizer = useVirtualizer({
     count: podcast.episodes.length,

@@ -15,11 +15,14 @@ export function TrackRow({
   item,
   divider,
   selected,
+  index,
   onTap,
 }: {
   item: MediaItem;
   divider: boolean;
   selected?: { bg: string; fg: string };
+  /** The row's place in its list, for a listener of the list's own (`data-track-index`). */
+  index?: number;
   onTap: () => void;
 }) {
   return (
@@ -29,6 +32,7 @@ export function TrackRow({
         selected={selected !== undefined}
         aria-current={selected !== undefined || undefined}
         onClick={onTap}
+        data-track-index={index}
         disableRipple
         // nor a ripple's state: a press re-renders nothing
         disableTouchRipple
