@@ -1,4 +1,4 @@
-import { useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { TreeScope, debugPrint, lazy, useHolderState, useNavigator, useScopeReader, useScoped } from '../toolkit';
 import type { PodcastPageConfig } from '../app/config/pageConfig';
@@ -45,6 +45,15 @@ function PodcastBody({ config }: { config: PodcastPageConfig }) {
   const navigator = useNavigator();
   const read = useScopeReader();
   const retry = () => void cubit.loadPodcast();
+  // Once the episodes show, the holder their taps start is made in idle time, so a tap
+  // need not make it before its sound.
+  const loaded = state instanceof PodcastLoaded;
+  useEffect(() => {
+    if (!loaded) return;
+    if (typeof requestIdleCallback !== 'function') return;
+    const id = requestIdleCallback(() => void read(PodcastPlayerCubit));
+    return () => cancelIdleCallback(id);
+  }, [loaded, read]);
   const open = (podcast: PodcastLoaded['podcast']) => (index: number) => openEpisode(navigator, read, config, podcast, index);
   return <>{buildPodcastBody(state, retry, open)}</>;
 }
