@@ -2,7 +2,7 @@ export * from './AudioPlayer';
 export * from './errors';
 export * from './sources';
 export { HtmlAudioPlayer, type MediaUrlResolver } from './HtmlAudioPlayer';
-export { primeAudioElement, readyAudioElement, takePrimedElement, dropPrimedElementForTests, type PrimedSound } from './primedElement';
+export { primeAudioElement, readyAudioElement, takePrimedElement, type PrimedSound } from './primedElement';
 export { resolveMediaUrl, openMediaUrl, addFileUrlLookup, addFileUrlOpener, type FileUrlLookup, type FileUrlOpener, type MediaUrlLease } from './resolveMediaUrl';
 import type { AudioPlayer } from './AudioPlayer';
 import { HtmlAudioPlayer } from './HtmlAudioPlayer';

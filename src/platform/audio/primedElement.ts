@@ -60,8 +60,7 @@ function somethingSounds(): boolean {
 
 /**
  * Gives an element the URL and asks it to play, from `startSeconds`, at once (call it
- * inside the tap).
- * `started` resolves once it plays, has failed, has been taken over by a player, has
+ * inside the tap). `started` resolves once it plays, has failed, has been taken over by a player, has
  * been primed again by a later tap, or `limitMs` has passed, whichever comes first.
  * None while an element of a live player is playing.
  */
@@ -111,13 +110,4 @@ export function takePrimedElement(): { element: HTMLAudioElement; url: string } 
   primed = undefined;
   taken.settle();
   return { element: taken.element, url: taken.url };
-}
-
-/** Lets go of a primed element nobody took (between tests, which share this module). */
-export function dropPrimedElementForTests(): void {
-  const dropped = primed;
-  primed = undefined;
-  if (!dropped) return;
-  dropped.settle();
-  silence(dropped.element);
 }
