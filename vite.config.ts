@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { precompressTree } from './scripts/compression.mjs';
+import { materialIconsSubsetFont } from './scripts/iconFontSubset.mjs';
 import { prerenderFirstScreens } from './scripts/prerender.mjs';
 
 // The audio engine's test page (harness/audio.html) ships with every build but the store build.
@@ -130,10 +131,11 @@ function precompressBuild(): Plugin {
 // local pages), so after the first visit the app starts and plays with the network off.
 // The first screens' own build (for Node, `isSsrBuild`) needs only the code's plugins.
 export default defineConfig(({ isSsrBuild }) => ({
-  plugins: isSsrBuild ? [react(), woff2FontsOnly(), subsetFontRanges()] : [
+  plugins: isSsrBuild ? [react(), woff2FontsOnly(), subsetFontRanges(), materialIconsSubsetFont()] : [
     react(),
     woff2FontsOnly(),
     subsetFontRanges(),
+    materialIconsSubsetFont(),
     leanMui(),
     prerenderFirstScreens(),
     VitePWA({
@@ -176,6 +178,10 @@ export default defineConfig(({ isSsrBuild }) => ({
     chunkSizeWarningLimit: 2000,
     // Every browser the app targets preloads modules itself.
     modulePreload: { polyfill: false },
+    // A font stays a file of its own, however small: written into the stylesheet, it would
+    // be decoded during the first screen's layout instead of as it arrives, and its bytes
+    // parsed with every page.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     rollupOptions: {
       input: { main: page('index.html'), ...(storeBuild ? {} : { audioHarness: page('harness/audio.html') }) },
     },

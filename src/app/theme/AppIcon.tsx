@@ -1,54 +1,18 @@
 import { createContext, useContext, type CSSProperties } from 'react';
 import { iconFontCss } from './fonts';
 import { IconFontFamily, IconGlyph } from './iconGlyph';
+import glyphNames from './materialGlyphNames.json';
 
 /**
  * Code points of the Material icon font as the configuration and pages name them, with the
  * glyph name under which the bundled Material Icons font draws each (the bundled font is
- * reached by glyph name, since its own code points differ).
+ * reached by glyph name, since its own code points differ). The build cuts the bundled
+ * font down to these glyphs (scripts/iconFontSubset.mjs): an icon is drawn only once it
+ * is listed here.
  */
-export const materialGlyphNames: ReadonlyMap<number, string> = new Map([
-  [0xe047, 'add'],
-  [0xe092, 'arrow_back'],
-  [0xe093, 'arrow_back_ios'],
-  [0xe139, 'cancel'],
-  [0xe156, 'check'],
-  [0xe15e, 'chevron_left'],
-  [0xe15f, 'chevron_right'],
-  [0xe16a, 'close'],
-  [0xe173, 'cloud_off'],
-  [0xe201, 'download'],
-  [0xe238, 'error_outline'],
-  [0xe245, 'expand_less'],
-  [0xe246, 'expand_more'],
-  [0xe2b8, 'format_list_bulleted'],
-  [0xe2c5, 'forward_10'],
-  [0xe314, 'history'],
-  [0xe33d, 'info'],
-  [0xe366, 'language'],
-  [0xe3bb, 'loop'],
-  [0xe3dc, 'menu'],
-  [0xe3e1, 'mic'],
-  [0xe402, 'more_horiz'],
-  [0xe404, 'more_vert'],
-  [0xe415, 'music_note'],
-  [0xe47c, 'pause'],
-  [0xe4cb, 'play_arrow'],
-  [0xe4cd, 'play_circle_filled'],
-  [0xe514, 'refresh'],
-  [0xe524, 'replay_10'],
-  [0xe556, 'schedule'],
-  [0xe567, 'search'],
-  [0xe593, 'share'],
-  [0xe5bd, 'skip_next'],
-  [0xe5be, 'skip_previous'],
-  [0xe5e0, 'speed'],
-  [0xe606, 'stop'],
-  [0xe6c4, 'volume_off'],
-  [0xe6c5, 'volume_up'],
-  [0xe6eb, 'wifi_off'],
-  [0xf11f, 'image_not_supported'],
-]);
+export const materialGlyphNames: ReadonlyMap<number, string> = new Map(
+  Object.entries(glyphNames).map(([codePoint, name]) => [parseInt(codePoint, 16), name]),
+);
 
 export interface IconFace {
   /** CSS font family. */
