@@ -11,7 +11,9 @@
 //   app's code has taken the screen over), by chunk: its size, gzip and as sent; and when
 //   the app took over (its code ran and the screen reacts), beside the bare page's image;
 // - a slow first visit (1.6 Mbit/s, 150 ms latency): from navigation to the app's own
-//   first screen painted (not a blank page), against the bare page's image painted.
+//   first screen painted (not a blank page), against the bare page's image painted; and
+//   in the same loads, when the app's card images were all painted (where the bytes the
+//   screen asks for tell).
 // Paint times are the browser's own (element timing of every picture, first contentful
 // paint). Builds into $APP_OUT_DIR (default dist-bench-first) unless BENCH_NO_BUILD is
 // set; serves on $BENCH_PORT (default 4197); $BENCH_RUNS runs (default 7).
@@ -79,9 +81,10 @@ const appLive = () => window.__probe.liveAt !== undefined && window.__probe.live
 
 /**
  * Opens a page under the conditions and resolves with the figure that `until` gives in
- * it; `live` (the app only) also waits for the app to take over and keeps that time.
+ * it; `live` (the app only) also waits for the app to take over and keeps that time,
+ * `pictures` for every picture of the screen painted.
  */
-async function measure(browser, kind, until, { network, onPage, live } = {}) {
+async function measure(browser, kind, until, { network, onPage, live, pictures } = {}) {
   const { context, page } = await newPhonePage(browser, base);
   try {
     await applyConditions(page, { network });
@@ -91,6 +94,7 @@ async function measure(browser, kind, until, { network, onPage, live } = {}) {
     const figure = await (await page.waitForFunction(until, pages[kind].screen, { polling: 50, timeout: 60_000 })).jsonValue();
     const liveAt = live ? await (await page.waitForFunction(appLive, undefined, { polling: 50, timeout: 60_000 })).jsonValue() : undefined;
     if (live) live.push(liveAt);
+    if (pictures) pictures.push(await (await page.waitForFunction(picturesPainted, pages[kind].screen, { polling: 50, timeout: 60_000 })).jsonValue());
     await seen?.finish(page, Math.max(figure, liveAt ?? 0));
     return figure;
   } finally {
@@ -147,11 +151,12 @@ try {
     label: 'cold start to the card images painted',
     measure: (kind, run) => measure(browser, kind, picturesPainted, kind === 'app' ? { onPage: scriptsBefore(scripts), live: run > 0 ? live : [] } : {}),
   });
+  const slowPictures = [];
   const slowVisit = await alternatingRuns({
     runs: RUNS,
     kinds: ['app', 'bare'],
     label: 'slow first visit to the first screen shown',
-    measure: (kind) => measure(browser, kind, kind === 'app' ? screenShown : picturesPainted, { network: SLOW_NETWORK }),
+    measure: (kind, run) => measure(browser, kind, kind === 'app' ? screenShown : picturesPainted, { network: SLOW_NETWORK, pictures: kind === 'app' && run > 0 ? slowPictures : undefined }),
   });
   console.log('');
   printRatio('cold start to the main dashboard with its card images painted, against one card image', coldStart, 1.5);
@@ -163,6 +168,7 @@ try {
   printScripts(scripts);
   console.log(`cold start to the dashboard taken over by the app (its code run, the screen reacting), median of ${live.length}: app ${median(live).toFixed(1)} ms, ${(median(live) / median(coldStart.bare)).toFixed(2)}× the bare page's image (no goal)`);
   printRatio('slow first visit (1.6 Mbit/s, 150 ms) to the first screen shown, against the bare page\'s image', slowVisit, 1.5);
+  console.log(`the same slow first visit to the app's card images all painted, median of ${slowPictures.length}: ${median(slowPictures).toFixed(1)} ms, ${(median(slowPictures) / median(slowVisit.bare)).toFixed(2)}× the bare page's image (no goal)`);
 } finally {
   await browser.close();
   stop();
