@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { ARTIST, QAD_SAMIA, QURAN, SECOND_DASHBOARD, expectAdvancing, media, openPlaylist, pressSessionControl, watchAudio } from './playlistPage';
+import { ARTIST, QAD_SAMIA, QURAN, SECOND_DASHBOARD, expectAdvancing, media, openPlaylist, pressSessionControl, track, watchAudio } from './playlistPage';
 
 test.beforeEach(async ({ page }) => {
   await watchAudio(page);
@@ -43,6 +43,24 @@ test('a playlist lists its tracks and a tap plays one with its title and picture
   });
   await expectAdvancing(page);
   expect(errors).toEqual([]);
+});
+
+test('a row started from the keyboard plays as a tapped one does; a pointer press leaves the focus where it was', async ({ page }) => {
+  const shown = await openPlaylist(page, 'القران الكريم : بدون نت', QURAN);
+  const rows = shown.getByTestId('playlist').getByRole('button');
+  await rows.nth(1).focus();
+  await page.keyboard.press('Enter');
+  const player = shown.getByTestId('active-player');
+  await expect(player.getByTestId('now-playing-title')).toHaveText('002 - Al-Baqara : سورة البقرة');
+  await expectAdvancing(page);
+  expect((await media(page)).playing).toEqual([expect.stringContaining(track(0, 1).glob.slice(3))]);
+
+  await player.getByRole('button', { name: 'Track list' }).click();
+  const focused = () => page.evaluate(() => document.activeElement?.textContent ?? '');
+  const before = await focused();
+  await player.getByTestId('track-list').getByRole('button', { name: /^004 - / }).click();
+  await expect(player.getByTestId('now-playing-title')).toHaveText('004 - An-Nisa : سورة النساء');
+  expect(await focused()).toBe(before);
 });
 
 test('a track without a picture shows the placeholder', async ({ page }) => {

@@ -41,6 +41,8 @@ export function CachedImageCard({ imageUrl, content, onTap, color }: CachedImage
           as a fading highlight would take a frame each of the moments the sound starts in. */}
       <CardActionArea
         onClick={onTap}
+        // a pointer's press leaves the focus where it is: moving it costs its events and a style pass before the tap
+        onMouseDown={(e) => e.preventDefault()}
         disableRipple
         // nor a ripple's state: a press re-renders nothing
         disableTouchRipple

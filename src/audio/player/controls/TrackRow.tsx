@@ -32,6 +32,8 @@ export function TrackRow({
         selected={selected !== undefined}
         aria-current={selected !== undefined || undefined}
         onClick={onTap}
+        // a pointer's press leaves the focus where it is: moving it costs its events and a style pass before the tap
+        onMouseDown={(e) => e.preventDefault()}
         data-track-index={index}
         disableRipple
         // nor a ripple's state: a press re-renders nothing
