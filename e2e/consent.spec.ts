@@ -23,9 +23,15 @@ test.describe('on a first run where consent is required', () => {
     await expect.poll(async () => (await demoLog(page.request, testInfo, 'consent')).length).toBe(2);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('IABTCF_TCString'))).toBe(tcString);
     await expect(page.getByRole('dialog', { name: 'Your privacy choices' })).toHaveCount(0);
-    // The ads SDK sends the signals with its requests.
-    const adRequests = (await demoLog(page.request, testInfo, 'ads')).filter((e) => e.path === '/ads/v1/ad');
-    expect(adRequests.at(-1)!.query).toEqual(expect.arrayContaining([['gdpr', '1'], ['gdpr_consent', tcString]]));
+    // The ads SDK sends the signals with its requests: those of the next page's banner,
+    // asked for once the string is back (the start's own banner may be asked for while
+    // the consent information is still being updated).
+    const before = (await demoLog(page.request, testInfo, 'ads')).length;
+    await page.getByRole('button', { name: 'القران الكريم : بدون نت', exact: true }).click();
+    await expect(page.locator('.route-page[data-route="/dashboard_1703452299_a4c5ad2a91"]')).toBeVisible();
+    const adRequests = async () => (await demoLog(page.request, testInfo, 'ads')).slice(before).filter((e) => e.path === '/ads/v1/ad');
+    await expect.poll(async () => (await adRequests()).length).toBeGreaterThan(0);
+    expect((await adRequests())[0]!.query).toEqual(expect.arrayContaining([['gdpr', '1'], ['gdpr_consent', tcString]]));
   });
 });
 
