@@ -42,8 +42,13 @@ test('an episode plays with the feed as its queue; ±10 s, a time stamp and a we
   await expectAdvancing(page);
   let reading = await media(page);
   expect(reading.src).toBe(`${EPISODES}episode-01.mp3`);
-  expect(reading.title).toBe(FATIHA);
-  expect(reading.artwork).toBe('http://localhost:4173/xml-seltravik/images/episode-01.jpg');
+  // the media session's item and picture follow the sound
+  await expect
+    .poll(async () => {
+      const { title, artwork } = await media(page);
+      return [title, artwork];
+    })
+    .toEqual([FATIHA, 'http://localhost:4173/xml-seltravik/images/episode-01.jpg']);
   await expect(player.getByTestId('episode-artwork').locator('img')).toHaveCSS('opacity', '1');
 
   // every episode of the feed is queued, the tapped one highlighted
@@ -182,9 +187,9 @@ test.describe('stored episodes', () => {
     await context.route(`${EPISODES}**`, (route) => route.abort('internetdisconnected'));
     await tapEpisode(page, IKHLAS);
     await expectAdvancing(page);
-    const reading = await media(page);
-    expect(reading.src).toMatch(/^blob:/);
-    expect(reading.title).toBe(IKHLAS);
+    expect((await media(page)).src).toMatch(/^blob:/);
+    // the media session's item follows the sound
+    await expect.poll(async () => (await media(page)).title).toBe(IKHLAS);
     expect(await alertsShown(page)).toEqual([]);
 
     // an episode that is not stored cannot load offline: one track error shows

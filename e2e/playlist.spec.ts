@@ -21,9 +21,9 @@ test('a playlist lists its tracks and a tap plays one with its title and picture
   await expect(player.getByTestId('now-playing-title')).toHaveText('003 - Al Imran : سورة آل عمران');
   await expect(player.getByTestId('now-playing-subtitle')).toHaveText(ARTIST);
   await expectAdvancing(page);
-  const reading = await media(page);
-  expect(reading.src).toContain('/downloaded_assets/audioplayer_1655144136_549bc824f2/');
-  expect(reading.title).toBe('003 - Al Imran : سورة آل عمران');
+  expect((await media(page)).src).toContain('/downloaded_assets/audioplayer_1655144136_549bc824f2/');
+  // the media session's item follows the sound
+  await expect.poll(async () => (await media(page)).title).toBe('003 - Al Imran : سورة آل عمران');
   // the embedded picture on the page and, through the temporary file, on the media session
   await expect(player.getByTestId('artwork-image')).toBeVisible();
   await expect(player.getByTestId('artwork-image')).toHaveCSS('opacity', '1');
