@@ -303,6 +303,17 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
     this.#tapSound = undefined;
   }
 
+  /** The sound kept for item `id`, handed to its start once; one kept for another item is silenced. */
+  #takeTapSound(id: string): PrimedSound | undefined {
+    const kept = this.#tapSound;
+    if (kept?.id !== id) {
+      this.dropTapSound();
+      return undefined;
+    }
+    this.#tapSound = undefined;
+    return kept.sound;
+  }
+
   /**
    * A pointer's tap on row `index`, seen before the row's own handler runs (which then
    * starts it): the track's sound is primed at once. A start that does not follow within
@@ -334,10 +345,7 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
     const start = this.env.handlerSlot().beginStart();
     // The sound comes first: the element plays while nothing else runs, and the handler
     // (which takes that element over) is built once it does.
-    const early = this.#tapSound;
-    this.#tapSound = undefined;
-    if (early && early.id !== from.id) early.sound.cancel();
-    const primed = early?.id === from.id ? early.sound : this.primeStart(from, startIndex);
+    const primed = this.#takeTapSound(from.id) ?? this.primeStart(from, startIndex);
     try {
       if (primed) {
         await primed.started;
@@ -387,8 +395,8 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
       this.background(handler.customAction('dispose'));
       return;
     }
-    // The element has its source: the task ends here, so that the element starts fetching
-    // while the hand-over and the subscriptions run in the next one.
+    // Unless a tap primed it, the element has just got its source: the task ends here, so
+    // that it starts fetching while the hand-over and the subscriptions run in the next one.
     await nextTask();
     if (start.superseded) {
       this.background(handler.customAction('dispose'));

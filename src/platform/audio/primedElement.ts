@@ -17,7 +17,10 @@ interface Primed {
   readonly settle: () => void;
 }
 
-/** A primed start: `started` as `primeAudioElement` says; `cancel` silences the element unless a player took it or a later tap primed it again. */
+/**
+ * A primed start: `started` as `primeAudioElement` says; `cancel` silences the element
+ * unless a player took it or a later tap primed it again.
+ */
 export interface PrimedSound {
   readonly started: Promise<void>;
   cancel(): void;
@@ -60,9 +63,9 @@ function somethingSounds(): boolean {
 
 /**
  * Gives an element the URL and asks it to play, from `startSeconds`, at once (call it
- * inside the tap). `started` resolves once it plays, has failed, has been taken over by a player, has
- * been primed again by a later tap, or `limitMs` has passed, whichever comes first.
- * None while an element of a live player is playing.
+ * inside the tap). `started` resolves once it plays, has failed, has been taken over by
+ * a player, has been primed again by a later tap, or `limitMs` has passed, whichever
+ * comes first. None while an element of a live player is playing.
  */
 export function primeAudioElement(url: string, limitMs: number, startSeconds = 0): PrimedSound | undefined {
   if (somethingSounds()) return undefined;
