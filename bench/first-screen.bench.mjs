@@ -6,7 +6,8 @@
 //   painted, against a bare page showing one card image (bench/bare/one-image.html), and
 //   beside the app's own page for that address with its code taken out (the screen
 //   drawn at build time alone: what the browser needs for this screen without any
-//   JavaScript);
+//   JavaScript), and beside the screen's pictures alone on a bare page (what its images
+//   cost the browser without the markup and text around them);
 // - the JavaScript fetched before the dashboard is ready (its pictures painted and the
 //   app's code has taken the screen over), by chunk: its size, gzip and as sent; and when
 //   the app took over (its code ran and the screen reacts), beside the bare page's image;
@@ -29,9 +30,20 @@ const { base, outDir, stop } = await serveBuiltApp({ outDir: 'dist-bench-first',
 // The app's page for "/" without its code: no module script, no module preloads.
 const appPage = readFileSync(join(outDir, 'index.html'), 'utf8');
 writeFileSync(join(outDir, BARE.slice(1), 'first-screen.html'), appPage.replace(/<script type="module"[^>]*><\/script>|<link rel="modulepreload"[^>]*>/g, ''));
+// The pictures of that screen alone: every image of the page, one under another, over
+// the page's background picture (what the browser needs for those bytes and decodes).
+const pictures = appPage.match(/<img [^>]*>/g) ?? [];
+const background = appPage.match(/background-image:url\(&quot;([^&]+)&quot;\)/)?.[1];
+writeFileSync(
+  join(outDir, BARE.slice(1), 'pictures.html'),
+  `<!doctype html><html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" /><title>The screen's pictures</title>` +
+    `<style>html, body { margin: 0; background: #434858; } body { min-height: 100vh; background-size: cover; ${background ? `background-image: url("${background}");` : ''} } div { position: relative; height: 150px; }</style></head>` +
+    `<body>${pictures.map((img) => `<div>${img}</div>`).join('')}</body></html>`,
+);
 const pages = {
   app: { url: `${base}/`, screen: MAIN_DASHBOARD },
   page: { url: `${base}${BARE}/first-screen.html`, screen: MAIN_DASHBOARD },
+  pictures: { url: `${base}${BARE}/pictures.html`, screen: 'body' },
   bare: { url: `${base}${BARE}/one-image.html`, screen: 'body' },
 };
 
@@ -147,7 +159,7 @@ try {
   const live = [];
   const coldStart = await alternatingRuns({
     runs: RUNS,
-    kinds: ['app', 'page', 'bare'],
+    kinds: ['app', 'page', 'pictures', 'bare'],
     label: 'cold start to the card images painted',
     measure: (kind, run) => measure(browser, kind, picturesPainted, kind === 'app' ? { onPage: scriptsBefore(scripts), live: run > 0 ? live : [] } : {}),
   });
@@ -160,11 +172,12 @@ try {
   });
   console.log('');
   printRatio('cold start to the main dashboard with its card images painted, against one card image', coldStart, 1.5);
-  const [app, page, bare] = [coldStart.app, coldStart.page, coldStart.bare].map(median);
+  const [app, page, alone, bare] = [coldStart.app, coldStart.page, coldStart.pictures, coldStart.bare].map(median);
   console.log(
     `the same screen from its page without the app's code: ${page.toFixed(1)} ms, ${(page / bare).toFixed(2)}× the bare page's image; ` +
       `the app ${(app / page).toFixed(2)}× its own page without code (no goal)`,
   );
+  console.log(`the screen's ${pictures.length} pictures alone on a bare page: ${alone.toFixed(1)} ms, ${(alone / bare).toFixed(2)}× the bare page's image; the app ${(app / alone).toFixed(2)}× them (no goal)`);
   printScripts(scripts);
   console.log(`cold start to the dashboard taken over by the app (its code run, the screen reacting), median of ${live.length}: app ${median(live).toFixed(1)} ms, ${(median(live) / median(coldStart.bare)).toFixed(2)}× the bare page's image (no goal)`);
   printRatio('slow first visit (1.6 Mbit/s, 150 ms) to the first screen shown, against the bare page\'s image', slowVisit, 1.5);
