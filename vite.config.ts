@@ -107,6 +107,38 @@ export default lazyView(async () => (await import(${JSON.stringify(id.slice(lazy
   };
 }
 
+// The code that a tap starting a sound runs (the start-up's chunks, the players, the audio
+// platform, the podcast page, the file cache) carries the browser's hint to compile all
+// of it as it loads, on the thread that streams the script. Compiled lazily instead, each
+// function is compiled at its first call, and the first tap that starts a sound was
+// the first call of many: about a third of its click's time went on compiling.
+function eagerTapCode(): Plugin {
+  const tapCode = /[\\/]src[\\/](audio|podcast|platform[\\/](audio|fileCache))[\\/]/;
+  return {
+    name: 'eager-tap-code',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // after the build's own rewriting of the chunks: the hint counts only as a file's very first line
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+        // the start-up's code: the entry chunks and what they import before they run
+        const startUp = new Set(chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
+        for (const chunk of chunks) {
+          if (!startUp.has(chunk.fileName) && !chunk.moduleIds.some((id) => tapCode.test(id))) continue;
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+        }
+      },
+    },
+  };
+}
+
 // Brotli and gzip copies of the built text files, for the server to send as they are. It
 // runs last, once the service worker and its precache list have been written.
 function precompressBuild(): Plugin {
@@ -138,6 +170,7 @@ export default defineConfig(({ isSsrBuild }) => ({
     materialIconsSubsetFont(),
     leanMui(),
     prerenderFirstScreens(),
+    eagerTapCode(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

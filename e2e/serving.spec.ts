@@ -27,6 +27,13 @@ test('the app arrives compressed: hashed files cached for good, the page revalid
   expect(document?.headers.vary).toBe('Accept-Encoding');
 });
 
+test("the start-up's code carries the hint to compile it whole as it loads, as each file's first line", async ({ request }) => {
+  const html = await (await request.get('/')).text();
+  const scripts = [...html.matchAll(/<(?:script[^>]+src|link rel="modulepreload"[^>]+href)="([^"]+\.js)"/g)].map((m) => m[1]);
+  expect(scripts.length).toBeGreaterThan(1);
+  for (const path of scripts) expect.soft((await (await request.get(path)).text()).startsWith('//# allFunctionsCalledOnLoad\n'), path).toBe(true);
+});
+
 test('each client gets the encoding it accepts, ranges stay whole-file bytes, and unchanged files answer 304', async ({ request }) => {
   const html = await (await request.get('/')).text();
   const script = /<script[^>]+src="([^"]+\.js)"/.exec(html)?.[1];
