@@ -80,6 +80,23 @@ describe('startEpisode', () => {
     expect(handler.calls).toContain('skipToQueueItem 1');
   });
 
+  it('a feed that changed while its episode played on: the tapped episode starts in a new handler, not the old queue at its place', async () => {
+    const first = setup();
+    await start(first, 0);
+    const old = first.env.handlers[0];
+    old.playAt(0, { playing: true });
+    await first.cubit.close();
+    const again = setup(first.env, first.active);
+    await settle();
+    const grown = feed(['New', 0, 1, 2].map((e) => `<item><title>${e === 'New' ? e : `Episode ${e}`}</title><enclosure url="https://a.example/${e}.mp3"/></item>`).join(''));
+    await start(again, 0, grown);
+    expect(old.calls).toContain('stop');
+    expect(old.calls.filter((c) => c.startsWith('skipToQueueItem'))).toEqual([]);
+    const fresh = first.env.handlers[1];
+    expect([first.env.slot.handler === fresh, fresh.startIndex, fresh.queue.value.map((i) => i.title)]).toEqual([true, 0, ['New', 'Episode 0', 'Episode 1', 'Episode 2']]);
+    expect(again.cubit.state).toMatchObject({ currentIndex: 0, currentItem: { title: 'New' }, isActivePlayer: true });
+  });
+
   it('the podcast owns the player but its handler has no queue: the episodes load and a new handler starts', async () => {
     const t = setup();
     await t.env.slot.replace(await t.env.startService(0, t.active, 0, []));

@@ -15,7 +15,9 @@ export async function startEpisode(activePlayerCubit: ActivePlayerCubit, cubit: 
   const route = cubit.route;
   if (cubit.audioHandlerSlot.handler && activePlayerCubit.state.activePlayerRoute === route) {
     await cubit.attachToRunningPlayer();
-    if (cubit.state.queue.length === 0) {
+    // A queue made from another version of the feed (it changed since the handler
+    // started) has other episodes at these places: jumping in it would play the wrong one.
+    if (cubit.state.queue.length === 0 || !queueHoldsEpisodes(cubit.state.queue, podcast)) {
       const items = await cubit.loadEpisodes(podcast, index);
       if (items) await cubit.startPlayback(route, index, items);
       else cubit.releaseViews();
@@ -34,6 +36,11 @@ export async function startEpisode(activePlayerCubit: ActivePlayerCubit, cubit: 
   const items = await cubit.loadEpisodes(podcast, index);
   if (!items) cubit.dropTapSound();
   await onEpisodesLoaded(cubit, index, items);
+}
+
+/** Whether a queue holds the podcast's episodes, one for one in their order. */
+function queueHoldsEpisodes(queue: readonly MediaItem[], podcast: Podcast): boolean {
+  return queue.length === podcast.episodes.length && queue.every((item, i) => item.title === podcast.episodes[i].title);
 }
 
 /**
