@@ -177,8 +177,11 @@ describe('PodcastPlayerCubit.loadEpisodes', () => {
     expect(cubit.state.tracksStatus).toBe(TracksStatus.tracksLoaded);
     expect(cubit.state.selectedItem?.title).toBe('Two');
     expect([cubit.lastSavedPosition, cubit.lastPositionKey]).toEqual([0, '']);
-    const bare = await cubit.loadEpisodes(podcast('<item><title>Alone</title><enclosure url="https://a.example/3.mp3"/></item>', ''));
-    expect(bare?.[0].artUri).toBeUndefined();
+    // without cover; an image given by a relative reference names nothing loadable and fails nothing
+    const bare = await cubit.loadEpisodes(
+      podcast('<item><title>Alone</title><enclosure url="https://a.example/3.mp3"/></item><item><title>Relative</title><enclosure url="https://a.example/4.mp3"/><itunes:image href="images/4.jpg"/></item>', ''),
+    );
+    expect(bare?.map((i) => i.artUri)).toEqual([undefined, undefined]);
     expect(cubit.state.selectedItem?.title).toBe('Alone');
   });
 

@@ -19,6 +19,23 @@ export class CachedFileLookup {
   }
 }
 
+// A relative reference of RFC 3986: no scheme, only its characters, every "%" starting an escape.
+const RELATIVE_REFERENCE = /^(?![A-Za-z][A-Za-z0-9+.-]*:)(?:[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]|%[0-9A-Fa-f]{2})*$/;
+
+/**
+ * An episode's art address read as a URI: an absolute one as it is; a relative
+ * reference (the feed's own "images/1.jpg") is a URI too, but names no picture that can
+ * be loaded, so the item has no art. Text that is no URI at all fails.
+ */
+function artUriOf(art: string): string | undefined {
+  try {
+    return new URL(art).href;
+  } catch (error) {
+    if (RELATIVE_REFERENCE.test(art)) return undefined;
+    throw error;
+  }
+}
+
 /** Turns a podcast's episodes into queue items. */
 export class PodcastEpisodesSource {
   constructor(
@@ -34,7 +51,7 @@ export class PodcastEpisodesSource {
     const items: MediaItem[] = [];
     for (const episode of this.podcast.episodes) {
       const art = episode.iTunesImageUrl || this.podcast.podcastCoverUrl;
-      const artUri = art ? new URL(art).href : undefined;
+      const artUri = art ? artUriOf(art) : undefined;
       const url = episode.enclosure.url;
       if (url === undefined) throw new Error(`The episode "${episode.title}" has no audio URL`);
       const id = (await this.lookup.findCachedFile(url)) ?? url;
