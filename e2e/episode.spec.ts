@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { QURAN, SECOND_DASHBOARD, alertsShown, expectAdvancing, media, watchAudio } from './playlistPage';
+import { QURAN, SECOND_DASHBOARD, TRACK_ERROR_MESSAGE, alertsShown, expectAdvancing, media, watchAudio } from './playlistPage';
 
 const MAIN = '/dashboard_1655134568_6c2180858b';
 const PODCAST = '/podcast_1703453050_7004023058';
@@ -171,6 +171,20 @@ test('a second episode joins the running player; a playlist takes over and the p
   expect((await media(page)).playing).toEqual([`${EPISODES}episode-01.mp3`]);
   expect(await elements()).toBe(3);
   expect(await alertsShown(page)).toEqual([]);
+});
+
+test('an episode whose audio address the feed wrote relative fails alone: its track error shows and the next one plays', async ({ page, context }) => {
+  const item = (title: string, url: string) => `<item><title>${title}</title><enclosure url="${url}" type="audio/mpeg"/></item>`;
+  const body = `<?xml version="1.0" encoding="UTF-8"?><rss version="2.0"><channel><title>Test podcast</title>${item('First', `${EPISODES}episode-01.mp3`)}${item('Relative', 'episode-02.mp3')}${item('Last', `${EPISODES}episode-03.mp3`)}</channel></rss>`;
+  await context.route('http://localhost:4173/xml-seltravik/torbenmilak.xml', (route) => route.fulfill({ body, headers: { 'Content-Type': 'application/rss+xml', 'Access-Control-Allow-Origin': '*' } }));
+  await page.goto(PODCAST);
+  await tapEpisode(page, 'First');
+  await expectAdvancing(page);
+  await panel(page).getByRole('button', { name: 'Next' }).click();
+  await expect.poll(() => alertsShown(page)).toEqual([TRACK_ERROR_MESSAGE]);
+  await expect(panel(page).getByTestId('now-playing-title')).toHaveText('Last');
+  await expect.poll(async () => (await media(page)).src).toBe(`${EPISODES}episode-03.mp3`);
+  await expectAdvancing(page);
 });
 
 test.describe('stored episodes', () => {
