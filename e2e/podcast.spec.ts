@@ -177,3 +177,18 @@ test('a feed of 10 000 episodes keeps only the rows near the screen in the docum
   await expect(tile(page, 'Episode 10000')).toBeVisible();
   expect(await tiles(page).count()).toBeLessThan(30);
 });
+
+test.describe('right to left', () => {
+  test.use({ locale: 'ar-EG' });
+
+  test('an episode row keeps its image at the start edge with its 4 px gap on the text side', async ({ page }) => {
+    await page.goto(PODCAST);
+    const first = tile(page, 'Surah Al-Fatiha — The Opening');
+    const image = (await first.getByTestId('episode-image').boundingBox())!;
+    const title = (await first.locator('.episode-title').boundingBox())!;
+    const card = (await first.getByRole('button').boundingBox())!;
+    // the card's 8 px inner space, the image, 4 px, then the text
+    expect(card.x + card.width - (image.x + image.width)).toBeCloseTo(8, 0);
+    expect(image.x - (title.x + title.width)).toBeCloseTo(4, 0);
+  });
+});

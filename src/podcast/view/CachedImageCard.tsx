@@ -69,7 +69,7 @@ function CardImage({ url }: { url: string }) {
         width: IMAGE_SIZE,
         height: IMAGE_SIZE,
         flex: 'none',
-        marginRight: 4,
+        marginInlineEnd: 4,
         borderRadius: radius,
         overflow: 'hidden',
         position: 'relative',
