@@ -187,6 +187,21 @@ test('an episode whose audio address the feed wrote relative fails alone: its tr
   await expectAdvancing(page);
 });
 
+test("an image map's area in the notes opens its address outside the app, as a link does", async ({ page, context }) => {
+  const notes = `<![CDATA[<img src="http://localhost:4173/xml-seltravik/cover.jpg" usemap="#m" width="200" height="200"><map name="m"><area shape="rect" coords="0,0,200,200" href="https://quran.com/2"></map>]]>`;
+  const body = `<?xml version="1.0" encoding="UTF-8"?><rss version="2.0"><channel><title>Test podcast</title><item><title>First</title><enclosure url="${EPISODES}episode-01.mp3" type="audio/mpeg"/><content:encoded>${notes}</content:encoded></item></channel></rss>`;
+  await context.route('http://localhost:4173/xml-seltravik/torbenmilak.xml', (route) => route.fulfill({ body, headers: { 'Content-Type': 'application/rss+xml', 'Access-Control-Allow-Origin': '*' } }));
+  await context.route('https://quran.com/**', (route) => route.fulfill({ body: '<title>quran.com</title>', contentType: 'text/html' }));
+  await page.goto(PODCAST);
+  await tapEpisode(page, 'First');
+  await panel(page).getByRole('button', { name: 'Track list' }).click();
+  const image = panel(page).locator('.episode-notes-body img');
+  await expect(image).toHaveJSProperty('complete', true);
+  const [opened] = await Promise.all([context.waitForEvent('page'), image.click({ position: { x: 20, y: 20 } })]);
+  await expect.poll(() => opened.url()).toBe('https://quran.com/2');
+  expect(page.url()).toContain(PODCAST);
+});
+
 test.describe('stored episodes', () => {
   test('an episode whose audio the file cache holds plays the stored file with the network off', async ({ page, context }) => {
     // the file cache gets the episode as a download for offline listening would leave it

@@ -22,7 +22,8 @@ export const EpisodeNotesView = memo(function EpisodeNotesView({ podcast }: { po
   const body = useRef<HTMLDivElement>(null);
   // Every link of the notes is the app's to follow: a stamp seeks, anything else is offered to the launcher.
   const onLink = (event: MouseEvent) => {
-    const link = (event.target as Element).closest?.('a');
+    // an image map's areas are links too
+    const link = (event.target as Element).closest?.('a, area');
     if (!link || !body.current?.contains(link)) return;
     event.preventDefault();
     if (event.type === 'click') void onNotesLinkTap(link.getAttribute('href'), (p) => cubit.seek(p), urlLauncher());
