@@ -178,6 +178,30 @@ test('a feed of 10 000 episodes keeps only the rows near the screen in the docum
   expect(await tiles(page).count()).toBeLessThan(30);
 });
 
+test('a long Arabic title in an English page is cut at its end, its start shown, in its row and on its episode page', async ({ page, context }) => {
+  const title = 'سورة البقرة كاملة بصوت القارئ مع شرح مختصر للآيات والمعاني وأسباب النزول';
+  await serveFeed(context, feed(item(title)));
+  await page.goto(PODCAST);
+  /** Whether the element's text is cut, and its first letter drawn inside the element's box. */
+  const startShown = (locator: ReturnType<Page['locator']>) =>
+    locator.evaluate((el) => {
+      const text = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode() as Text;
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const whole = range.getBoundingClientRect();
+      range.setEnd(text, 1);
+      const letter = range.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      return whole.width > box.width && letter.left >= box.left - 1 && letter.right <= box.right + 1;
+    });
+  const row = tile(page, title);
+  expect(await startShown(row.locator('.episode-title'))).toBe(true);
+  await row.getByRole('button').click();
+  const playing = page.getByTestId('episode-player').getByTestId('now-playing-title');
+  await expect(playing).toHaveText(title);
+  expect(await startShown(playing)).toBe(true);
+});
+
 test.describe('right to left', () => {
   test.use({ locale: 'ar-EG' });
 

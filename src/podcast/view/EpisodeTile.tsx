@@ -20,7 +20,7 @@ export const EpisodeTile = memo(function EpisodeTile({ episode, onTap }: { episo
       content={
         <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between', height: '100%', minWidth: 0, textAlign: 'left' }}>
           <div className="episode-title" style={{ ...oneLine, ...theme.typography.subtitle1, color: 'inherit', fontWeight: 600, lineHeight: '22px', flex: 'none' }}>
-            <ScriptText text={episode.title} />
+            <ScriptText text={episode.title} oneLine />
           </div>
           <div
             className="episode-preview"

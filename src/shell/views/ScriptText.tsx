@@ -14,9 +14,14 @@ export function textLanguage(text: string): 'ar' | undefined {
   return ARABIC_LETTER.test(text) && !LATIN_LETTER.test(text) ? 'ar' : undefined;
 }
 
-export function ScriptText({ text }: { text: string }) {
+// A line cut with an ellipsis is cut at the end of its own direction, so a right-to-left
+// text in a left-to-right block shows its start; the block's alignment is inherited.
+const ONE_LINE = { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+
+/** `oneLine`: the text is one line, cut with an ellipsis where it does not fit. */
+export function ScriptText({ text, oneLine = false }: { text: string; oneLine?: boolean }) {
   return (
-    <span dir="auto" lang={textLanguage(text)}>
+    <span dir="auto" lang={textLanguage(text)} style={oneLine ? ONE_LINE : undefined}>
       {text}
     </span>
   );

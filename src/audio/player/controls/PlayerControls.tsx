@@ -130,11 +130,11 @@ export const NowPlayingTitle = memo(function NowPlayingTitle() {
     <RenderProbe name="NowPlayingTitle">
       <Box sx={{ textAlign: 'center', px: 2 }}>
         <Typography variant="h6" component="h2" data-testid="now-playing-title" noWrap>
-          <ScriptText text={item?.title ?? ''} />
+          <ScriptText text={item?.title ?? ''} oneLine />
         </Typography>
         <Box sx={{ height: 5 }} />
         <Typography variant="body2" data-testid="now-playing-subtitle" noWrap>
-          <ScriptText text={second} />
+          <ScriptText text={second} oneLine />
         </Typography>
       </Box>
     </RenderProbe>
