@@ -129,6 +129,20 @@ test('play to about 40 s, reload, and the episode resumes there, with no sound f
   for (const at of playedFrom) expect(at).toBeGreaterThanOrEqual(34);
 });
 
+test('a double tap on an episode opens its page once: one Back returns to the list', async ({ page }) => {
+  await page.goto(PODCAST);
+  const tile = podcastPage(page).getByRole('listitem').filter({ has: page.locator('.episode-title').getByText(FATIHA, { exact: true }) });
+  await tile.getByRole('button').dblclick();
+  await expect(panel(page).getByTestId('now-playing-title')).toHaveText(FATIHA);
+  await expectAdvancing(page);
+  await expect(panel(page)).toHaveCount(1);
+  await back(page);
+  await expect(panel(page)).toHaveCount(0);
+  await expect(tile).toBeVisible();
+  // and the list opens episodes again
+  await tapEpisode(page, IKHLAS);
+});
+
 test('a second episode joins the running player; a playlist takes over and the podcast takes it back', async ({ page }) => {
   await page.goto(PODCAST);
   await tapEpisode(page, FATIHA);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { TreeScope, debugPrint, lazy, useHolderState, useNavigator, useScopeReader, useScoped } from '../toolkit';
 import type { PodcastPageConfig } from '../app/config/pageConfig';
@@ -54,7 +54,14 @@ function PodcastBody({ config }: { config: PodcastPageConfig }) {
     const id = requestIdleCallback(() => void read(PodcastPlayerCubit));
     return () => cancelIdleCallback(id);
   }, [loaded, read]);
-  const open = (podcast: PodcastLoaded['podcast']) => (index: number) => openEpisode(navigator, read, config, podcast, index);
+  // One episode page at a time: a second tap (a double tap) before the page covers the
+  // list would open a second one over it, which Back would then show.
+  const episodeOpen = useRef(false);
+  const open = (podcast: PodcastLoaded['podcast']) => (index: number) => {
+    if (episodeOpen.current) return;
+    episodeOpen.current = true;
+    openEpisode(navigator, read, config, podcast, index, () => (episodeOpen.current = false));
+  };
   return <>{buildPodcastBody(state, retry, open)}</>;
 }
 

@@ -23,7 +23,15 @@ let pushes = 0;
  * as a transition once the sound has started (or the views' hold has run out), so the
  * audio element has the main thread to itself until then.
  */
-export function openEpisode(navigator: AppNavigator, read: PodcastScopeReader, config: PodcastPageConfig, podcast: Podcast, index: number): void {
+export function openEpisode(
+  navigator: AppNavigator,
+  read: PodcastScopeReader,
+  config: PodcastPageConfig,
+  podcast: Podcast,
+  index: number,
+  /** Told when the episode page has been closed. */
+  onClosed?: () => void,
+): void {
   const key = `episode-${++pushes}`;
   const cubit = read(PodcastPlayerCubit);
   const activePlayerCubit = read(ActivePlayerCubit);
@@ -34,7 +42,10 @@ export function openEpisode(navigator: AppNavigator, read: PodcastScopeReader, c
   whenViewsFree(() =>
     startTransition(() => {
       const route = new PageRoute(() => <EpisodeRoute key={key} cubit={cubit} activePlayerCubit={activePlayerCubit} config={config} podcast={podcast} index={index} start={start} since={since} />);
-      void route.popped.then(() => since.stop());
+      void route.popped.then(() => {
+        since.stop();
+        onClosed?.();
+      });
       void navigator.push(route);
     }),
   );
