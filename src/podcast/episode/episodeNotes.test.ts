@@ -23,6 +23,15 @@ describe('time stamps', () => {
     expect(stamps.map(timestampToSeconds)).toEqual(seconds);
   });
 
+  it('notes holding a long run of digits before a colon are scanned at once, not in one pass per digit', () => {
+    // one pass per digit would take many seconds here; a hang guard, not a measurement
+    const digits = `<p>${'7'.repeat(100_000)}: then 1:05</p>`;
+    const started = performance.now();
+    expect(findTimestamps(digits)).toEqual(['1:05']);
+    expect(linkTimestamps(digits)).toContain(link(65, '1:05'));
+    expect(performance.now() - started).toBeLessThan(2_000);
+  });
+
   it.each([
     ['each stamp once, in place', '<p>Start 12:34 and 1:05:30.</p>', `<p>Start ${link(754, '12:34')} and ${link(3930, '1:05:30')}.</p>`],
     ['the same stamp twice gets two links', '<p>0:30 … 0:30</p>', `<p>${link(30, '0:30')} … ${link(30, '0:30')}</p>`],

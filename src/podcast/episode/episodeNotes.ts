@@ -8,8 +8,13 @@ import type { PodcastEpisode } from '../rss/Podcast';
  * text (such as 12:34 or 1:05:30) turned into a link that seeks the player there.
  */
 
-/** One or more groups of digits, a colon and one digit, then one more digit. */
-const TIMESTAMP = /([0-9]+:[0-9])+[0-9]/g;
+/**
+ * One or more groups of digits, a colon and one digit, then one more digit. A stamp can
+ * only begin where a run of digits begins (begun inside one, it would meet the same
+ * colons), so the search does not try again at every digit of a run that forms none:
+ * a long run of digits before a colon costs one pass, not one per digit.
+ */
+const TIMESTAMP = /(?<![0-9])([0-9]+:[0-9])+[0-9]/g;
 
 /** Every time stamp of a text, left to right, not overlapping. */
 export function findTimestamps(text: string): string[] {
