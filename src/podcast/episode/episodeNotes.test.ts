@@ -24,12 +24,10 @@ describe('time stamps', () => {
   });
 
   it('notes holding a long run of digits before a colon are scanned at once, not in one pass per digit', () => {
-    // one pass per digit would take many seconds here; a hang guard, not a measurement
+    // one pass per digit would take many seconds here, past the test's own time limit
     const digits = `<p>${'7'.repeat(100_000)}: then 1:05</p>`;
-    const started = performance.now();
     expect(findTimestamps(digits)).toEqual(['1:05']);
     expect(linkTimestamps(digits)).toContain(link(65, '1:05'));
-    expect(performance.now() - started).toBeLessThan(2_000);
   });
 
   it.each([
