@@ -217,6 +217,31 @@ test('the media session controls act on the playing playlist and the page follow
   await expectAdvancing(page);
 });
 
+test('the system pausing the sound (a call, another app) and resuming it: the page and the media session follow', async ({ page }) => {
+  const shown = await openPlaylist(page, 'القران الكريم : بدون نت', QURAN);
+  await shown.getByTestId('playlist').getByRole('button').nth(1).click(); // surah 2 lasts 18 s
+  const player = shown.getByTestId('active-player');
+  await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expectAdvancing(page);
+
+  // the browser pauses the element itself, as it does when the phone's audio is taken
+  await page.evaluate(() => (window as unknown as { __media: HTMLMediaElement[] }).__media.find((e) => !e.paused)!.pause());
+  await expect(player.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await expect.poll(async () => (await media(page)).sessionState).toBe('paused');
+  // one press resumes
+  await player.getByRole('button', { name: 'Play', exact: true }).click();
+  await expectAdvancing(page);
+  await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+
+  // and when the system gives the sound back by itself, the page shows it playing
+  await page.evaluate(() => (window as unknown as { __media: HTMLMediaElement[] }).__media.find((e) => !e.paused)!.pause());
+  await expect(player.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await page.evaluate(() => (window as unknown as { __media: HTMLMediaElement[] }).__media.at(-1)!.play());
+  await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect.poll(async () => (await media(page)).sessionState).toBe('playing');
+  await expectAdvancing(page);
+});
+
 test('the track list slides open over the artwork; a row tap plays that track', async ({ page }) => {
   const shown = await openPlaylist(page, 'القران الكريم : بدون نت', QURAN);
   await shown.getByTestId('playlist').getByRole('button').first().click();

@@ -669,6 +669,16 @@ export class HtmlAudioPlayer implements AudioPlayer, ConcatenationListener {
     };
     el.addEventListener('canplay', ready);
     el.addEventListener('playing', ready);
+    // The system may pause or resume the element itself (a phone call, another app taking
+    // the audio, its own media controls); the player follows, so the page and the media
+    // notification show what is heard. The element's own state at the event tells these
+    // from the player's commands and from the pause before 'ended'.
+    el.addEventListener('pause', () => {
+      if (this.#playing && this.#loaded && el.paused && !el.ended && this.#processing !== ProcessingState.loading) this.#setPlaying(false);
+    });
+    el.addEventListener('play', () => {
+      if (!this.#playing && this.#loaded && !el.paused && this.#processing !== ProcessingState.loading) this.#setPlaying(true);
+    });
     el.addEventListener('seeked', () => {
       if (!this.#loaded) return;
       this.#positions.next(this.position);
