@@ -102,6 +102,13 @@ test('next, previous, seek, speed and repeat act on the real player', async ({ p
   await page.getByRole('menuitem', { name: '1.5x' }).click();
   await expect(player.getByTestId('speed-label')).toHaveText('1.5x');
   await expect.poll(async () => (await media(page)).rate).toBe(1.5);
+  // the system Back closes the open menu only
+  await player.getByRole('button', { name: 'Change playback speed' }).click();
+  await expect(page.getByRole('menu')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('menu')).toBeHidden();
+  await expect(page).toHaveURL(QURAN);
+  await expect(player).toBeVisible();
 
   // repeat one: the end of the track starts it again instead of moving on
   await player.getByRole('button', { name: 'Repeat' }).click();

@@ -1,6 +1,6 @@
 import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { alpha, Box, Card, CircularProgress, IconButton, List, Menu, MenuItem, Tooltip, Typography, useTheme } from '@mui/material';
-import { useHolderState, useScoped, valueEquals, type Condition } from '../../../toolkit';
+import { useBackGuard, useHolderState, useScoped, valueEquals, type Condition } from '../../../toolkit';
 import type { AudioPlayerPageConfig } from '../../../app/config/pageConfig';
 import { ActivePlayerStatus, AudioProcessingState, LoopMode, type MediaItem, type PlayerState } from '../engine';
 import { PlayerCubit } from '../PlayerCubit';
@@ -261,6 +261,9 @@ export const PlaybackSpeedButton = memo(function PlaybackSpeedButton() {
   const state = useHolderState(cubit, speedWhen);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const active = state.isActivePlayer;
+  // Back closes the open menu and leaves the page where it is, as it does a dialog.
+  const closeOnBack = useMemo(() => (anchor ? () => (setAnchor(null), false) : undefined), [anchor]);
+  useBackGuard(closeOnBack);
   return (
     <RenderProbe name="PlaybackSpeedButton">
       <Tooltip title="Change playback speed" describeChild>
