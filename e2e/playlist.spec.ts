@@ -52,6 +52,8 @@ test('a row started from the keyboard plays as a tapped one does; a pointer pres
   await page.keyboard.press('Enter');
   const player = shown.getByTestId('active-player');
   await expect(player.getByTestId('now-playing-title')).toHaveText('002 - Al-Baqara : سورة البقرة');
+  // the row went with the list: the focus goes on to the player's play button, not to nothing
+  await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeFocused();
   await expectAdvancing(page);
   expect((await media(page)).playing).toEqual([expect.stringContaining(track(0, 1).glob.slice(3))]);
 

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef, type RefObject } from 'react';
 import { Box, CircularProgress, List } from '@mui/material';
 import type { AudioPlayerPageConfig } from '../../app/config/pageConfig';
 import { ErrorView } from '../../shell/views/ErrorView';
@@ -29,12 +29,15 @@ export interface PlayerBodyProps {
  */
 export const PlayerBody = memo(function PlayerBody({ choice, trackListAnimation, config }: PlayerBodyProps) {
   const cubit = usePlayerCubit();
+  // A row started from the keyboard goes with the list it stood in: the player that
+  // replaces the list takes the focus on its play button, so it is not left on nothing.
+  const focusPlayButton = useRef(false);
   switch (choice.tracksStatus) {
     case TracksStatus.tracksLoaded:
       return choice.isActivePlayer ? (
-        <ActivePlayerView trackListAnimation={trackListAnimation} tracks={choice.tracks} config={config} />
+        <ActivePlayerView trackListAnimation={trackListAnimation} tracks={choice.tracks} config={config} focusPlayButton={focusPlayButton} />
       ) : (
-        <PlaylistView tracks={choice.tracks} route={config.route} />
+        <PlaylistView tracks={choice.tracks} route={config.route} focusPlayButton={focusPlayButton} />
       );
     case TracksStatus.tracksError:
     case TracksStatus.tracksEmpty:
@@ -52,9 +55,26 @@ export const PlayerBody = memo(function PlayerBody({ choice, trackListAnimation,
   }
 });
 
-const ActivePlayerView = memo(function ActivePlayerView({ trackListAnimation, tracks, config }: { trackListAnimation: AnimationController; tracks: readonly MediaItem[]; config: AudioPlayerPageConfig }) {
+const ActivePlayerView = memo(function ActivePlayerView({
+  trackListAnimation,
+  tracks,
+  config,
+  focusPlayButton,
+}: {
+  trackListAnimation: AnimationController;
+  tracks: readonly MediaItem[];
+  config: AudioPlayerPageConfig;
+  focusPlayButton: RefObject<boolean>;
+}) {
+  const view = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!focusPlayButton.current) return;
+    focusPlayButton.current = false;
+    const doc = view.current?.ownerDocument;
+    if (doc && (doc.activeElement === null || doc.activeElement === doc.body)) view.current?.querySelector<HTMLElement>('button[data-shape]')?.focus();
+  }, [focusPlayButton]);
   return (
-    <Box data-testid="active-player" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <Box ref={view} data-testid="active-player" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <ArtworkArea placeholder={0xe415}>
         <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', m: '48px' }}>
           <Box sx={{ height: 'calc(100vw / 1.3)', maxHeight: '100%', width: '100%' }}>
@@ -75,7 +95,7 @@ const ActivePlayerView = memo(function ActivePlayerView({ trackListAnimation, tr
 });
 
 /** The playlist's tracks while another page's player owns the handler; a tap starts this playlist there. */
-export const PlaylistView = memo(function PlaylistView({ tracks, route }: { tracks: readonly MediaItem[]; route: string }) {
+export const PlaylistView = memo(function PlaylistView({ tracks, route, focusPlayButton }: { tracks: readonly MediaItem[]; route: string; focusPlayButton?: RefObject<boolean> }) {
   const cubit = usePlayerCubit();
   const list = useRef<HTMLDivElement>(null);
   const latest = useRef({ cubit, tracks });
@@ -100,7 +120,16 @@ export const PlaylistView = memo(function PlaylistView({ tracks, route }: { trac
     <Box ref={list} data-testid="playlist" sx={{ height: '100%', overflowY: 'auto', willChange: 'transform' }}>
       <List disablePadding>
         {tracks.map((item, i) => (
-          <TrackRow key={`${i}:${item.id}`} item={item} index={i} divider={i > 0} onTap={() => void cubit.startPlayback(route, i, tracks).catch(() => undefined)} />
+          <TrackRow
+            key={`${i}:${item.id}`}
+            item={item}
+            index={i}
+            divider={i > 0}
+            onTap={() => {
+              if (focusPlayButton && list.current?.contains(list.current.ownerDocument.activeElement)) focusPlayButton.current = true;
+              void cubit.startPlayback(route, i, tracks).catch(() => undefined);
+            }}
+          />
         ))}
       </List>
     </Box>
