@@ -196,6 +196,10 @@ export default defineConfig(({ isSsrBuild }) => ({
         navigateFallback: '/shell.html',
         navigateFallbackDenylist: [/^\/(assets|downloaded_assets|packages|static)\//],
         cleanupOutdatedCaches: true,
+        // The first visit's page is served from the precache too once the worker is active,
+        // so the offline playlists play with the network gone before the app is opened again.
+        // A later version still waits until no page of the running one is open.
+        clientsClaim: true,
         // the test page, and the streaming libraries (HLS and DASH need the network anyway)
         globIgnores: ['harness/**', 'static/hls-*.js', 'static/dash.all.min-*.js'],
       },

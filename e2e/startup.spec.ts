@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { SECOND_DASHBOARD, expectAdvancing, openPlaylist, watchAudio } from './playlistPage';
 
 const MAIN_DASHBOARD = '/dashboard_1655134568_6c2180858b';
 
@@ -75,6 +76,19 @@ test.describe('offline', () => {
     const served = await page.evaluate(async () => (await fetch('/about')).text());
     expect(served).toContain('data-route="/about"');
     expect(served).toContain('data-first-screen=');
+  });
+
+  test('on the first visit the offline playlists play once the network is gone, without opening the app again', async ({ page, context }) => {
+    await watchAudio(page);
+    await page.goto(SECOND_DASHBOARD);
+    await expect(page.locator(`.route-page[data-route="${SECOND_DASHBOARD}"]`)).toBeVisible();
+    // the worker takes this page over as soon as it has everything
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
+    await context.setOffline(true);
+    const shown = await openPlaylist(page, 'جزء عم : بدون نت', '/audioplayer_1703453484_33d41962ef');
+    await shown.getByTestId('playlist').getByRole('button').nth(3).click();
+    await expect(shown.getByTestId('now-playing-title')).toHaveText(/^081 - /);
+    await expectAdvancing(page);
   });
 });
 
