@@ -225,4 +225,29 @@ test.describe('on an Arabic phone', () => {
     await expect(routePage(page, MAIN).locator('.dashboard-card')).toHaveCount(6);
     await page.screenshot({ path: `${shotDir}/main-dashboard-rtl.png` });
   });
+
+  test("the share fallback's English sentence reads in its own order: its \"!\" ends it on the right", async ({ page }) => {
+    await page.goto('/');
+    await routePage(page, MAIN).getByRole('button', { name: 'Share' }).click();
+    const title = page.getByRole('dialog').getByRole('heading');
+    await expect(title).toContainText('Check out القران الكريم بصوت Torbenmilak on Google Play!');
+    // where the first and the last letters stand on screen
+    const [first, last] = await title.evaluate((el) => {
+      const walker = el.ownerDocument.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      const text = walker.nextNode() as Text;
+      const at = (i: number) => {
+        const range = el.ownerDocument.createRange();
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        const box = range.getBoundingClientRect();
+        return { x: box.x, y: box.y };
+      };
+      return [at(0), at(text.length - 1)];
+    });
+    // the "!" comes after the first letter, on the right of the box, as English reads
+    expect(last.y).toBeGreaterThanOrEqual(first.y);
+    if (last.y === first.y) expect(last.x).toBeGreaterThan(first.x);
+    const box = (await title.boundingBox())!;
+    expect(last.x).toBeGreaterThan(box.x + box.width / 2);
+  });
 });

@@ -5,6 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
+import { ScriptText } from '../views/ScriptText';
 
 export interface ShareFallbackDialogProps {
   readonly text: string;
@@ -34,7 +35,9 @@ export function ShareFallbackDialog({ text, subject, onClose }: ShareFallbackDia
   const [field, setField] = useState<HTMLInputElement | null>(null);
   return (
     <Dialog open onClose={onClose} aria-labelledby="share-dialog-title" fullWidth>
-      <DialogTitle id="share-dialog-title">{subject}</DialogTitle>
+      <DialogTitle id="share-dialog-title">
+        <ScriptText text={subject} />
+      </DialogTitle>
       <DialogContent>
         <TextField
           value={text}
