@@ -50,6 +50,11 @@ export function openModal(doc: Document, dialog: HTMLDialogElement): () => void 
   };
 }
 
+/** Whether one of the platform's own dialogs (consent form, GDPR dialog, full-screen ad) is open. */
+export function isPlatformDialogOpen(doc: Document): boolean {
+  return doc.querySelector('dialog[data-platform-dialog][open]') !== null;
+}
+
 export const dialogBaseStyle: Partial<CSSStyleDeclaration> = {
   border: 'none',
   borderRadius: '8px',

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { lazyView, unawaited, useNavigator, type AppNavigator } from '../../toolkit';
 import type { AppConfig, RateConfig } from '../../app/config/appConfig';
+import { isPlatformDialogOpen } from '../../platform/dom';
 import { preferences, type Preferences } from '../../platform/preferences';
 import { openExternalUrl } from '../external/openExternalUrl';
 import { storeDetailsUrl } from '../external/storeLink';
@@ -43,7 +44,9 @@ export class RateHelperInitError extends Error {
  * the dialog is open (or being opened) does nothing, and the flag is cleared only once
  * the dialog's route has been closed and its answer recorded. Nor does the dialog stack
  * over another one (a menu, the share dialog, the drawer): a check while such an
- * overlay is on top does nothing and records nothing, so a later build asks again.
+ * overlay is on top, nor over a dialog of the platform's own (the consent form, the
+ * GDPR dialog, a full-screen ad), does nothing and records nothing, so a later build
+ * asks again.
  */
 export class RateHelper {
   static #instance: RateHelper | undefined;
@@ -107,6 +110,7 @@ export class RateHelper {
       return;
     }
     if (!context.navigator.top.isPageRoute) return;
+    if (typeof document !== 'undefined' && isPlatformDialogOpen(document)) return;
     this.#dialogOpen = true;
     const shown = showOverlay<RateAnswer>(
       context.navigator,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/react';
 import { buildAppConfig } from '../../app/config/buildAppConfig';
+import { openModal } from '../../platform/dom';
 import { MemoryBackend, StoredPreferences } from '../../platform/preferences';
 import { OverlayRoute, type AppNavigator } from '../../toolkit';
 import { renderInApp } from '../frame/testHarness';
@@ -107,6 +108,12 @@ describe('RateHelper', () => {
     expect(dialog()).toBeNull();
     expect(d.stored().minimumDate).toBe(start + dayMs);
     act(() => void navigator.pop());
+    // The consent form (or a full-screen ad) is drawn by the platform, outside the navigator.
+    const close = openModal(document, document.createElement('dialog'));
+    await checkNow(helper, navigator);
+    expect(dialog()).toBeNull();
+    expect(d.stored().minimumDate).toBe(start + dayMs);
+    close();
     await checkNow(helper, navigator);
     expect(dialog()).toBeInTheDocument();
   });
