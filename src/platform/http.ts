@@ -41,35 +41,39 @@ export class FetchHttpClient implements HttpClient {
     const timer = setTimeout(() => abort.abort(new HttpLimitError(`No reply from ${url} within ${this.#timeoutMs} ms`)), this.#timeoutMs);
     try {
       const response = await this.#fetch(url, { credentials: 'omit', cache: 'no-store', signal: abort.signal });
-      return { status: response.status, body: await this.#readText(response) };
+      return { status: response.status, body: await readBoundedText(response, this.#maxBytes) };
     } catch (error) {
       throw abort.signal.aborted && abort.signal.reason instanceof Error ? abort.signal.reason : error;
     } finally {
       clearTimeout(timer);
     }
   }
+}
 
-  async #readText(response: Response): Promise<string> {
-    const reader = response.body?.getReader();
-    if (!reader) return '';
-    const chunks: Uint8Array[] = [];
-    let size = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      size += value.byteLength;
-      if (size > this.#maxBytes) {
-        void reader.cancel();
-        throw new HttpLimitError(`The reply is larger than ${this.#maxBytes} bytes`);
-      }
-      chunks.push(value);
+/**
+ * Reads a reply body as text, failing with `HttpLimitError` (and cancelling the rest)
+ * once it grows past maxBytes.
+ */
+export async function readBoundedText(response: Response, maxBytes: number): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return '';
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      void reader.cancel();
+      throw new HttpLimitError(`The reply is larger than ${maxBytes} bytes`);
     }
-    const all = new Uint8Array(size);
-    let at = 0;
-    for (const c of chunks) {
-      all.set(c, at);
-      at += c.byteLength;
-    }
-    return new TextDecoder().decode(all);
+    chunks.push(value);
   }
+  const all = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    all.set(c, at);
+    at += c.byteLength;
+  }
+  return new TextDecoder().decode(all);
 }

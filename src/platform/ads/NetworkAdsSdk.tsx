@@ -22,12 +22,15 @@ import {
   type ResponseInfo,
 } from './AdsSdk';
 import type { AdCreative, AdFormat } from './adServerAnswers';
+import { HttpLimitError, readBoundedText } from '../http';
 import { InvalidAdAnswerError } from './answerChecks';
 import { parseInitAnswer } from './initAnswer';
 import type { CreativeViewProps } from './CreativeView';
 
 /** How long an ad request may take before it fails as a network error. */
 const AD_REQUEST_TIMEOUT_MS = 15_000;
+/** An answer of the ad server larger than this is refused unread. */
+const MAX_ANSWER_BYTES = 256 * 1024;
 
 // The full-screen dialog and the frame of a shown ad load with the first ad shown (or
 // before, in idle time).
@@ -81,7 +84,7 @@ export class NetworkAdsSdk implements AdsSdk {
   async initialize(): Promise<InitializationStatus> {
     const response = await this.#fetch(`${this.options.serverOrigin}/ads/v1/init?${new URLSearchParams({ app: this.options.appId })}`, { credentials: 'omit' });
     if (!response.ok) throw new AdError(LoadAdErrorCode.internalError, `The ad server answered ${response.status}`);
-    return parseInitAnswer(JSON.parse(await response.text()));
+    return parseInitAnswer(JSON.parse(await readBoundedText(response, MAX_ANSWER_BYTES)));
   }
 
   updateRequestConfiguration(configuration: RequestConfiguration): Promise<void> {
@@ -107,9 +110,10 @@ export class NetworkAdsSdk implements AdsSdk {
     try {
       const response = await this.#fetch(`${this.options.serverOrigin}/ads/v1/ad?${query}`, { credentials: 'omit', signal: abort.signal });
       if (!response.ok) throw new LoadAdError(LoadAdErrorCode.internalError, `Internal error: the ad server answered ${response.status}`);
-      body = await response.text();
+      body = await readBoundedText(response, MAX_ANSWER_BYTES);
     } catch (error) {
       if (error instanceof LoadAdError) throw error;
+      if (error instanceof HttpLimitError) throw new LoadAdError(LoadAdErrorCode.internalError, `Internal error: invalid ad answer (${error.message})`);
       throw new LoadAdError(LoadAdErrorCode.networkError, abort.signal.aborted ? 'Network error: the ad request timed out' : 'Network error');
     } finally {
       clearTimeout(timer);

@@ -91,6 +91,7 @@ describe('NetworkAdsSdk', () => {
     ['the answer is not JSON', () => new Response('<html>'), LoadAdErrorCode.internalError],
     ['the answer is invalid', () => new Response(JSON.stringify({ status: 'ok', ad: { id: 'i', format: 'interstitial', imageUrl: 'ftp://x/y' } })), LoadAdErrorCode.internalError],
     ['there is no fill', () => new Response(JSON.stringify({ status: 'noFill' })), LoadAdErrorCode.noFill],
+    ['the answer is too large to read', () => new Response(JSON.stringify({ status: 'noFill', pad: 'x'.repeat(300 * 1024) })), LoadAdErrorCode.internalError],
   ])('a load fails with the usual code when %s', async (_name, answer, code) => {
     const { sdk } = sdkAnswering(answer);
     expect((await loadError(sdk)).code).toBe(code);

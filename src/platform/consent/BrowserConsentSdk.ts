@@ -1,4 +1,5 @@
 import { loadOnce } from '../../toolkit/lazyView';
+import { readBoundedText } from '../http';
 import type { KeyValueBackend } from '../preferences';
 import {
   ConsentErrorCode,
@@ -18,6 +19,9 @@ const loadSignals = loadOnce(() => import('./tcfSignals'));
 
 /** Where the SDK keeps the user's decision, apart from the signals it publishes. */
 export const CONSENT_RECORD_KEY = 'consentSdk.record';
+
+/** An answer of the consent service larger than this (a full vendor list is about 1 MB) is refused. */
+const MAX_ANSWER_BYTES = 4 * 1024 * 1024;
 
 function fail(errorCode: number, message: string): FormError {
   return { errorCode, message };
@@ -139,7 +143,7 @@ export class BrowserConsentSdk implements ConsentSdk {
     try {
       const response = await (this.options.fetch ?? fetch)(`${this.options.serviceOrigin}/consent/v1/info?${query}`, { credentials: 'omit' });
       if (!response.ok) return onFailure(fail(ConsentErrorCode.network, `The consent service answered ${response.status}`));
-      body = await response.text();
+      body = await readBoundedText(response, MAX_ANSWER_BYTES);
     } catch (error) {
       return onFailure(fail(ConsentErrorCode.network, String(error)));
     }
