@@ -11,6 +11,10 @@ test.describe('on a first run where consent is required', () => {
     await expect(form).toBeVisible();
     await form.getByText('See purposes').click();
     await expect(form.getByText('Store and/or access information on a device')).toBeVisible();
+    // Only a choice closes it: the browser closes a modal dialog at a repeated Escape (or
+    // Back) without other input, and the form opens again.
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Escape');
+    await expect(form).toBeVisible();
     await form.getByRole('button', { name: 'Consent', exact: true }).click();
     await expect(form).toHaveCount(0);
     const tcString = await page.evaluate(() => localStorage.getItem('IABTCF_TCString'));

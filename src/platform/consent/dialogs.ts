@@ -19,8 +19,9 @@ interface ChoiceDialog {
 function askChoice(doc: Document, form: ChoiceDialog): Promise<boolean> {
   return new Promise((resolve) => {
     const titleId = `${form.name}-title`;
+    let answered = false;
     const buttons = form.choices.map((choice, i) =>
-      el(doc, 'button', { attrs: { type: 'button' }, style: buttonStyle(i === form.choices.length - 1), onClick: () => (close(), resolve(choice.answer)) }, choice.label),
+      el(doc, 'button', { attrs: { type: 'button' }, style: buttonStyle(i === form.choices.length - 1), onClick: () => ((answered = true), close(), resolve(choice.answer)) }, choice.label),
     );
     const dialog = el(
       doc,
@@ -32,6 +33,16 @@ function askChoice(doc: Document, form: ChoiceDialog): Promise<boolean> {
       el(doc, 'div', { style: { display: 'flex', gap: '8px', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: '4px' } }, ...buttons),
     );
     dialog.addEventListener('cancel', (event) => event.preventDefault());
+    // A browser closes a modal dialog all the same when Escape or its Back is pressed
+    // again without other input; the question then stands open again.
+    dialog.addEventListener('close', () => {
+      if (answered || !dialog.isConnected) return;
+      try {
+        dialog.showModal();
+      } catch {
+        dialog.setAttribute('open', '');
+      }
+    });
     const close = openModal(doc, dialog);
   });
 }
