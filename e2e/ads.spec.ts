@@ -93,6 +93,19 @@ test.describe('the native-ad card', () => {
   });
 });
 
+test.describe('the native-ad card on an Arabic phone', () => {
+  test.use({ adSwitches: '', locale: 'ar-EG' });
+
+  test("shows an English ad's texts left to right, their punctuation in place", async ({ page }) => {
+    await page.goto(SECOND);
+    const card = routePage(page, SECOND).getByRole('region', { name: 'Native ad' });
+    await expect(card.locator('.native-ad-body[data-state="loaded"]')).toBeVisible();
+    for (const text of [card.locator('.native-ad-headline'), card.locator('.native-ad-text')]) {
+      expect(await text.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+    }
+  });
+});
+
 test.describe('a native ad that fails before it loads', () => {
   test.use({ adSwitches: 'native=fail,interstitial=no-fill' });
 

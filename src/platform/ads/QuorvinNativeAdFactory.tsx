@@ -28,7 +28,8 @@ const clamp = (lines: number): CSSProperties => ({ display: '-webkit-box', Webki
 /**
  * The app's native ad layout: icon, headline and advertiser in a row, the image, the
  * body, then store, price and the call to action. Styles come from the options the
- * app sends (text sizes and colours); every text is shown as text.
+ * app sends (text sizes and colours); every text is shown as text, in the direction of
+ * its own script (an English ad in the Arabic app keeps its punctuation in place).
  */
 export const QuorvinNativeAd: NativeAdFactory = ({ assets, customOptions, onClick }) => (
   <div
@@ -38,10 +39,10 @@ export const QuorvinNativeAd: NativeAdFactory = ({ assets, customOptions, onClic
     <div style={{ display: 'flex', gap: 10, alignItems: 'center', paddingInlineStart: 22 }}>
       {assets.iconUrl && <img src={assets.iconUrl} alt="" width={40} height={40} style={{ borderRadius: 8, flex: 'none' }} />}
       <div style={{ minWidth: 0 }}>
-        <div className="native-ad-headline" style={{ fontWeight: 700, ...clamp(2), ...styleOf(customOptions, 'headlineTextStyle') }}>
+        <div className="native-ad-headline" dir="auto" style={{ fontWeight: 700, ...clamp(2), ...styleOf(customOptions, 'headlineTextStyle') }}>
           {assets.headline}
         </div>
-        {assets.advertiser && <div style={{ ...clamp(1), ...styleOf(customOptions, 'advertiserTextStyle') }}>{assets.advertiser}</div>}
+        {assets.advertiser && <div dir="auto" style={{ ...clamp(1), ...styleOf(customOptions, 'advertiserTextStyle') }}>{assets.advertiser}</div>}
       </div>
     </div>
     {assets.imageUrl && (
@@ -49,17 +50,17 @@ export const QuorvinNativeAd: NativeAdFactory = ({ assets, customOptions, onClic
         <img src={assets.imageUrl} alt="" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', borderRadius: 4 }} />
       </div>
     )}
-    {assets.body && <div style={{ ...clamp(3), ...styleOf(customOptions, 'bodyTextStyle') }}>{assets.body}</div>}
+    {assets.body && <div className="native-ad-text" dir="auto" style={{ ...clamp(3), ...styleOf(customOptions, 'bodyTextStyle') }}>{assets.body}</div>}
     <div style={{ display: 'flex', gap: 8, alignItems: 'center', marginTop: 'auto' }}>
-      {assets.store && <span style={styleOf(customOptions, 'storeTextStyle')}>{assets.store}</span>}
-      {assets.price && <span style={styleOf(customOptions, 'priceTextStyle')}>{assets.price}</span>}
+      {assets.store && <span dir="auto" style={styleOf(customOptions, 'storeTextStyle')}>{assets.store}</span>}
+      {assets.price && <span dir="auto" style={styleOf(customOptions, 'priceTextStyle')}>{assets.price}</span>}
       {assets.callToAction && (
         <button
           type="button"
           onClick={onClick}
           style={{ marginInlineStart: 'auto', minHeight: 36, padding: '0 16px', border: 'none', borderRadius: 18, cursor: 'pointer', ...styleOf(customOptions, 'callToActionStyle') }}
         >
-          {assets.callToAction}
+          <span dir="auto">{assets.callToAction}</span>
         </button>
       )}
     </div>
