@@ -39,6 +39,17 @@ test.describe('on a first run where consent is required', () => {
   });
 });
 
+test.describe('on an Arabic phone where consent is required', () => {
+  test.use({ consentSwitches: '', locale: 'ar-EG' });
+
+  test('the consent form, written in English, reads left to right', async ({ page }) => {
+    await page.goto('/');
+    const form = page.getByRole('dialog', { name: 'Your privacy choices' });
+    await expect(form).toBeVisible();
+    expect(await form.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+  });
+});
+
 test('where consent is not required no form shows', async ({ page }, testInfo) => {
   await page.goto('/');
   await expect(page.locator(`.route-page[data-route="${MAIN}"]`)).toBeVisible();

@@ -26,7 +26,8 @@ function askChoice(doc: Document, form: ChoiceDialog): Promise<boolean> {
     const dialog = el(
       doc,
       'dialog',
-      { attrs: { 'aria-labelledby': titleId, [`data-${form.name}`]: '' }, style: dialogBaseStyle },
+      // Its texts are English: laid out left to right in the Arabic app too.
+      { attrs: { 'aria-labelledby': titleId, [`data-${form.name}`]: '', dir: 'ltr', lang: 'en' }, style: dialogBaseStyle },
       el(doc, 'h2', { attrs: { id: titleId, ...titleFocus }, style: titleStyle }, form.title),
       el(doc, 'p', { style: { margin: '0 0 12px', fontSize: '14px', lineHeight: '20px' } }, form.text),
       form.more?.(doc),
