@@ -362,11 +362,19 @@ class NetworkInterstitialAd extends NetworkAd implements InterstitialAd {
       return;
     }
     this.#shown = true;
-    const shown = await this.sdk.showFullScreen(creative, () => {
-      callback()?.onAdShowedFullScreenContent?.(this);
-      this.sdk.reportImpression(creative);
-      callback()?.onAdImpression?.(this);
-    });
+    let shown: boolean;
+    try {
+      shown = await this.sdk.showFullScreen(creative, () => {
+        callback()?.onAdShowedFullScreenContent?.(this);
+        this.sdk.reportImpression(creative);
+        callback()?.onAdImpression?.(this);
+      });
+    } catch (error) {
+      // The ad's screen could not be drawn (its code did not load, say): the app hears of
+      // it as of any failed show, and opens what the ad held back.
+      callback()?.onAdFailedToShowFullScreenContent?.(this, new AdError(LoadAdErrorCode.internalError, `Internal error: ${String(error)}`));
+      return;
+    }
     if (!shown) {
       callback()?.onAdFailedToShowFullScreenContent?.(this, new AdError(LoadAdErrorCode.internalError, 'Another full-screen ad is showing.'));
       return;

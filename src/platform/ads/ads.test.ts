@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { AdDisposedError, LoadAdErrorCode, type LoadAdError } from './AdsSdk';
+import { describe, expect, it, vi } from 'vitest';
+import { AdDisposedError, LoadAdErrorCode, type InterstitialAd, type LoadAdError } from './AdsSdk';
 import { InvalidAdAnswerError, parseAdAnswer, parseInitAnswer } from './adServerAnswers';
 import { NetworkAdsSdk } from './NetworkAdsSdk';
 import { cssFromArgbText } from './QuorvinNativeAdFactory';
@@ -115,6 +115,35 @@ describe('NetworkAdsSdk', () => {
     await loading;
     expect(heard).toEqual([]);
     await expect(ad.load()).rejects.toBeInstanceOf(AdDisposedError);
+  });
+
+  it("an interstitial whose screen cannot be drawn reports a failed show, so the held page opens", async () => {
+    // The full-screen dialog's code is fetched at the first show; here that fetch fails.
+    vi.doMock('./interstitialOverlay', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      const win = { document: { createElement: () => ({ src: '', decode: async () => {} }) } } as unknown as Window;
+      const sdk = new NetworkAdsSdk({
+        serverOrigin: BASE,
+        appId: 'app-1',
+        consentSignals: () => ({ gdprApplies: undefined, tcString: undefined }),
+        openUrl: () => {},
+        log: () => {},
+        window: win,
+        fetch: async () => new Response(JSON.stringify({ status: 'ok', ad: { id: 'i1', format: 'interstitial', imageUrl: '/i.png' } })),
+      });
+      const ad = await new Promise<InterstitialAd>((resolve, reject) => {
+        void sdk.loadInterstitialAd({ adUnitId: 'u1', request: {}, adLoadCallback: { onAdLoaded: resolve, onAdFailedToLoad: reject } });
+      });
+      const failed = vi.fn();
+      ad.fullScreenContentCallback = { onAdFailedToShowFullScreenContent: failed, onAdDismissedFullScreenContent: () => failed('dismissed') };
+      await ad.show();
+      expect(failed).toHaveBeenCalledTimes(1);
+      expect(failed.mock.calls[0][0]).toBe(ad);
+    } finally {
+      vi.doUnmock('./interstitialOverlay');
+    }
   });
 
   it('a native ad whose factory is not registered fails to load', async () => {
