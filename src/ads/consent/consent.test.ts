@@ -152,6 +152,7 @@ describe('the consent flow', () => {
     ['consentRequired is a text', () => new Response(JSON.stringify(serviceAnswer({ consentRequired: 'yes' })))],
     ['the CMP id is out of range', () => new Response(JSON.stringify(serviceAnswer({ cmp: { id: 99999, version: 1 } })))],
     ['the vendor list is missing', () => new Response(JSON.stringify(serviceAnswer({ vendorList: null })))],
+    ['a purpose id lies beyond the 24 of the consent string', () => new Response(JSON.stringify(serviceAnswer({ vendorList: { ...vendorList, purposes: { ...vendorList.purposes, 100000: { id: 100000, name: 'x' } } } })))],
     ['the answer is too large to read', () => new Response(JSON.stringify(serviceAnswer({ pad: 'x'.repeat(5 * 1024 * 1024) })))],
   ])('a failed update (%s) shows nothing and writes nothing', async (_name, answer) => {
     const storage = new MemoryBackend();

@@ -86,6 +86,8 @@ function clearDecisionSignals(storage: KeyValueBackend): void {
 /** A vendor list from the consent service, as sent; `checkVendorList` has checked its shape. */
 export type VendorList = Readonly<Record<string, unknown>> & { readonly purposes: Readonly<Record<string, { readonly name?: unknown }>> };
 
+const MAX_VECTOR_IDS: Readonly<Record<string, number>> = { purposes: 24, specialFeatures: 12, vendors: 65535 };
+
 /** Checks the shape of a vendor list from the consent service; throws a `TypeError` when it is not one. */
 export function checkVendorList(json: unknown): VendorList {
   if (!json || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('The vendor list is not an object');
@@ -96,6 +98,14 @@ export function checkVendorList(json: unknown): VendorList {
   for (const key of ['purposes', 'specialPurposes', 'features', 'specialFeatures', 'vendors']) {
     const v = list[key];
     if (!v || typeof v !== 'object' || Array.isArray(v)) throw new TypeError(`The vendor list has no ${key}`);
+  }
+  // The ids of what the consent string and its vectors hold stay within the string's
+  // fields (24 purposes, 12 special features, 16-bit vendor ids): a vector is written
+  // one character per id, so a huge id would hold the app up and fill its storage.
+  for (const [key, maxId] of Object.entries(MAX_VECTOR_IDS)) {
+    for (const id of Object.keys(list[key] as object)) {
+      if (!/^[1-9][0-9]*$/.test(id) || Number(id) > maxId) throw new TypeError(`The vendor list's ${key} hold the id ${id.slice(0, 20)}, outside 1 to ${maxId}`);
+    }
   }
   return list as VendorList;
 }
