@@ -97,6 +97,17 @@ describe('the consent flow', () => {
     expect(storage.getItem(IABTCF.tcString)).toBe(tc);
   });
 
+  it('a stored decision whose time the consent string cannot hold counts as none: the form asks again', async () => {
+    const storage = new MemoryBackend();
+    storage.setItem(CONSENT_RECORD_KEY, JSON.stringify({ consented: true, decidedAt: 9e15 }));
+    const run = appStart(storage);
+    await run.manager.requestConsent();
+    await settle();
+    expect(run.asked).toHaveLength(1);
+    expect(await run.sdk.consentInformation.getConsentStatus()).toBe('obtained');
+    expect(storage.getItem(IABTCF.tcString)).toMatch(/^C/);
+  });
+
   it('a later start writes the kept signals again, and encodes them afresh against a new vendor list', async () => {
     const storage = new MemoryBackend();
     await appStart(storage).manager.requestConsent();

@@ -66,10 +66,15 @@ function storedObject(storage: KeyValueBackend, key: string): Record<string, unk
   return value && typeof value === 'object' ? (value as Record<string, unknown>) : undefined;
 }
 
+const MAX_DECISION_TIME_MS = 2 ** 36 * 100;
+
 export function readConsentRecord(storage: KeyValueBackend): ConsentRecord | undefined {
   const r = storedObject(storage, CONSENT_RECORD_KEY);
   if (!r) return undefined;
   if (typeof r.consented !== 'boolean' || !Number.isSafeInteger(r.decidedAt) || (r.decidedAt as number) <= 0) return undefined;
+  // A time the consent string cannot hold (36 bits of deciseconds) is no decision either:
+  // it could never be written, and the form would never come again.
+  if ((r.decidedAt as number) >= MAX_DECISION_TIME_MS) return undefined;
   return { consented: r.consented, decidedAt: r.decidedAt as number };
 }
 
