@@ -54,6 +54,33 @@ test.describe('banners', () => {
   });
 });
 
+test.describe('a banner that loads on a covered page', () => {
+  test('logs no impression until its page is on top again', async ({ page }) => {
+    const lines = await recordLines(page);
+    // The start's banner answers only once another page covers the dashboard.
+    let release!: () => void;
+    const covered = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/ads\/v1\/ad\?.*format=banner/, async (route) => {
+      await covered;
+      await route.fallback();
+    });
+    await page.goto('/');
+    await page.getByRole('button', { name: PLAYLISTS, exact: true }).click();
+    await expect(routePage(page, SECOND)).toBeVisible();
+    release();
+    const banner = routePage(page, MAIN).locator('.banner-ad[data-state="loaded"]');
+    await expect(banner).toBeAttached();
+    const [loaded] = await lines.matching('[ads sdk] Ad finished loading (banner');
+    // Twice the second it would take on screen, and nothing is counted.
+    await page.waitForFunction((at) => performance.now() > at + 2000, loaded.at);
+    expect(await lines.matching('[analytics] v3-imp-banner-ad')).toEqual([]);
+
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await expect(banner).toBeVisible();
+    await expect.poll(() => lines.matching('[analytics] v3-imp-banner-ad')).toHaveLength(1);
+  });
+});
+
 test.describe('a failing banner unit', () => {
   test.use({ adSwitches: 'banner=fail,interstitial=no-fill' });
 

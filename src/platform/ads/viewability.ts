@@ -5,10 +5,24 @@ import { whenViewsFree } from '../../toolkit/viewHold';
 export const VIEWABLE_SHARE = 0.5;
 export const VIEWABLE_MS = 1000;
 
+/** How often an ad in the viewport is checked for being drawn while its second runs, and while it is not drawn. */
+const DRAWN_CHECK_MS = 200;
+const HIDDEN_CHECK_MS = 500;
+
+/**
+ * Whether the element is drawn: a page covered by another stays laid out (so the
+ * intersection observer counts it as on screen) but is hidden.
+ */
+function isDrawn(el: HTMLElement): boolean {
+  if (typeof el.checkVisibility === 'function') return el.checkVisibility({ visibilityProperty: true });
+  return el.ownerDocument.defaultView?.getComputedStyle(el).visibility !== 'hidden';
+}
+
 /**
  * Calls `onViewable` once, when at least half of the element has been on screen for
- * one continuous second while the page is visible (while a sound starts, once it has).
- * Leaving the screen or hiding the page starts the second again.
+ * one continuous second while the page is visible and the element drawn (not on a
+ * page covered by another), and while a sound starts, once it has. Leaving the screen,
+ * hiding the page or covering the element starts the second again.
  */
 export function useViewableOnce(ref: RefObject<HTMLElement | null>, onViewable: () => void, enabled = true): void {
   const callback = useRef(onViewable);
@@ -19,20 +33,35 @@ export function useViewableOnce(ref: RefObject<HTMLElement | null>, onViewable: 
     const doc = el.ownerDocument;
     let inView = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let drawnSince: number | undefined;
     let done = false;
     const stop = () => {
       if (timer !== undefined) clearTimeout(timer);
       timer = undefined;
+      drawnSince = undefined;
+    };
+    // While the element is in the viewport, it is checked for being drawn until it has
+    // been for a whole second.
+    const check = () => {
+      timer = undefined;
+      if (done) return;
+      const now = performance.now();
+      if (!isDrawn(el)) drawnSince = undefined;
+      else if (drawnSince === undefined) drawnSince = now;
+      else if (now - drawnSince >= VIEWABLE_MS) {
+        done = true;
+        cleanup();
+        // its report waits while a sound starts
+        whenViewsFree(() => callback.current());
+        return;
+      }
+      const wait = drawnSince === undefined ? HIDDEN_CHECK_MS : Math.min(DRAWN_CHECK_MS, VIEWABLE_MS - (now - drawnSince));
+      timer = setTimeout(check, Math.max(0, wait));
     };
     const update = () => {
       if (done) return;
       if (inView && doc.visibilityState !== 'hidden') {
-        timer ??= setTimeout(() => {
-          done = true;
-          cleanup();
-          // its report waits while a sound starts
-          whenViewsFree(() => callback.current());
-        }, VIEWABLE_MS);
+        if (timer === undefined) check();
       } else {
         stop();
       }
