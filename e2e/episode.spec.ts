@@ -201,6 +201,42 @@ test('an episode whose audio address the feed wrote relative fails alone: its tr
   await expectAdvancing(page);
 });
 
+test.describe('an episode whose audio file is missing', () => {
+  const cases = [
+    { name: 'shows its track error and goes on with the next episode', feed: ['Missing', 'Second'], next: 'Second' },
+    { name: 'as the last one, shows its track error and stands paused', feed: ['First', 'Missing'], next: undefined },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page, context }) => {
+      const file = (title: string) => (title === 'Missing' ? `${EPISODES}missing.mp3` : `${EPISODES}episode-0${c.feed.indexOf(title) + 1}.mp3`);
+      const items = c.feed.map((title) => `<item><title>${title}</title><enclosure url="${file(title)}" type="audio/mpeg"/></item>`).join('');
+      const body = `<?xml version="1.0" encoding="UTF-8"?><rss version="2.0"><channel><title>Test podcast</title>${items}</channel></rss>`;
+      await context.route('http://localhost:4173/xml-seltravik/torbenmilak.xml', (route) => route.fulfill({ body, headers: { 'Content-Type': 'application/rss+xml', 'Access-Control-Allow-Origin': '*' } }));
+      // the file's answer waits until the start has asked the player to play it
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await context.route(`${EPISODES}missing.mp3`, async (route) => {
+        await held;
+        await route.fulfill({ status: 404, body: 'not found' });
+      });
+      await page.goto(PODCAST);
+      await tapEpisode(page, 'Missing');
+      await expect(panel(page).getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+      release();
+      await expect.poll(() => alertsShown(page)).toEqual([TRACK_ERROR_MESSAGE]);
+      if (c.next) {
+        await expect(panel(page).getByTestId('now-playing-title')).toHaveText(c.next);
+        await expectAdvancing(page);
+        expect((await media(page)).playing).toEqual([file(c.next)]);
+      } else {
+        await expect(panel(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+        expect((await media(page)).playing).toEqual([]);
+      }
+      expect(await alertsShown(page)).toEqual([TRACK_ERROR_MESSAGE]);
+    });
+  }
+});
+
 test("an image map's area in the notes opens its address outside the app, as a link does", async ({ page, context }) => {
   const notes = `<![CDATA[<img src="http://localhost:4173/xml-seltravik/cover.jpg" usemap="#m" width="200" height="200"><map name="m"><area shape="rect" coords="0,0,200,200" href="https://quran.com/2"></map>]]>`;
   const body = `<?xml version="1.0" encoding="UTF-8"?><rss version="2.0"><channel><title>Test podcast</title><item><title>First</title><enclosure url="${EPISODES}episode-01.mp3" type="audio/mpeg"/><content:encoded>${notes}</content:encoded></item></channel></rss>`;

@@ -1,5 +1,5 @@
 import { debugPrint } from '../../toolkit';
-import { ConcatenatingAudioSource, PlayerInterruptedException, ProgressiveAudioSource, parseUri } from '../../platform/audio';
+import { ConcatenatingAudioSource, PlayerInterruptedException, ProcessingState, ProgressiveAudioSource, isPlayerError, parseUri } from '../../platform/audio';
 import type { MediaItem } from '../../platform/backgroundAudio';
 import { AppAudioHandler, type ActivePlayerTarget, type HandlerEnvironment } from './AppAudioHandler';
 
@@ -18,7 +18,8 @@ function episodeUri(id: string): URL {
 
 /**
  * Plays podcast episodes from their cached files or their audio URLs. Nothing arms its
- * track-error report again, so it reports one track error in its lifetime.
+ * track-error report again, so it reports one track error in its lifetime, whether the
+ * first episode failed to load or a later one.
  */
 export class PodcastAudioHandler extends AppAudioHandler {
   protected readonly waitsForAppend = false;
@@ -29,7 +30,12 @@ export class PodcastAudioHandler extends AppAudioHandler {
     void this.startUp();
   }
 
-  /** Progressive sources of the given items; a failure only goes to the debug print, with no retry. */
+  /**
+   * Progressive sources of the given items, with no retry. A failure goes to the debug
+   * print. When the episode to start could not be loaded, the listener also hears of it,
+   * as the one track error, and a start already asked for goes on with the next episode,
+   * as a failure while playing does; after the last one the player stands paused.
+   */
   protected async setAudioSources(): Promise<void> {
     try {
       const sources = this.mediaItems.map((item) => new ProgressiveAudioSource(episodeUri(item.id), item));
@@ -37,7 +43,19 @@ export class PodcastAudioHandler extends AppAudioHandler {
       await this.player.setAudioSource(this.audioSource, { initialIndex: this.startIndex });
     } catch (error) {
       // a stop or "dispose" during the load interrupted it: no failure
-      if (!(error instanceof PlayerInterruptedException)) debugPrint(`Error: ${String(error)}`);
+      if (error instanceof PlayerInterruptedException) return;
+      debugPrint(`Error: ${String(error)}`);
+      if (this.ended || !isPlayerError(error)) return;
+      this.reportTrackError();
+      const player = this.player;
+      if (!player.playing || player.processingState !== ProcessingState.idle) return;
+      if (player.hasNext) {
+        player.seekToNext().catch((e) => debugPrint(`Error: ${String(e)}`));
+        return;
+      }
+      // the listeners are not subscribed yet: they must still see it playing, then paused
+      this.broadcastPlaybackState(player.playbackEvent);
+      await player.pause();
     }
   }
 

@@ -50,7 +50,7 @@ describe('setting the sources with retries', () => {
     expect([first.title, first.message]).toEqual(['Player Error', 'An error has occurred while trying to set Audios Source...']);
   });
 
-  it('podcast handler only writes the failure to the debug print', async () => {
+  it('podcast handler: no retry; the failure goes to the debug print and, once, to the listener as a track error', async () => {
     const k = kit();
     k.beforeUse((p) => (p.loadResult = () => new PlayerException(4, 'not found')));
     const log = captureLines(debugPrintOutput);
@@ -60,7 +60,10 @@ describe('setting the sources with retries', () => {
     log.stop();
     expect(k.player.loadAttempts).toEqual([0]);
     expect(log.lines).toEqual(['Error: (4) not found']);
-    expect(errors).toEqual([]);
+    expect(errors.map((e) => e.title)).toEqual(['Track Error']);
+    // the report is the handler's one track error
+    k.player.fail();
+    expect(errors).toHaveLength(1);
   });
 });
 
