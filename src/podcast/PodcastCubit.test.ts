@@ -102,6 +102,17 @@ describe('PodcastCubit with PodcastRepository', () => {
     expect(cache.network.requests).toHaveLength(3);
   });
 
+  it("an answer that is no feed (a network's sign-in page) fails and leaves the stored feed for the next time offline", async () => {
+    const cache = new FakeFileCache();
+    const repository = new PodcastRepository(cache, FEED);
+    cache.network.answer(FEED, { body: GOOD });
+    await repository.fetchPodcast();
+    cache.network.answer(FEED, { body: '<!doctype html><title>Sign in to the hotel network</title>', contentType: 'text/html' });
+    await expect(repository.fetchPodcast()).rejects.toThrow();
+    cache.network.offline = true;
+    expect((await repository.fetchPodcast()).episodes[0].title).toBe('Episode 1');
+  });
+
   it('retries from an error state, and a page left while loading sees nothing more', async () => {
     const cache = new FakeFileCache();
     cache.network.offline = true;

@@ -1,4 +1,4 @@
-import { CACHE_PATH_PREFIX, DOWNLOAD_IDLE_LIMIT_MS, MAX_DOWNLOAD_BYTES, type CachedFile, type FileCache, type ObjectUrlLease } from './FileCache';
+import { CACHE_PATH_PREFIX, DOWNLOAD_IDLE_LIMIT_MS, MAX_DOWNLOAD_BYTES, type CachedFile, type DownloadOptions, type FileCache, type ObjectUrlLease } from './FileCache';
 import { fetchBody, type DownloadLimits, type FetchFunction } from './download';
 import type { FileStore, StoredRecord } from './FileStore';
 import { StoredFileGoneError } from './errors';
@@ -44,8 +44,9 @@ export class DownloadingFileCache implements FileCache {
     return this.#store;
   }
 
-  async download(url: string, key: string = url): Promise<CachedFile> {
+  async download(url: string, key: string = url, options: DownloadOptions = {}): Promise<CachedFile> {
     const body = await fetchBody(url, this.#fetch, this.#limits);
+    options.check?.(body.bytes);
     const store = await this.store();
     const record = await store.put({ key, url, contentType: body.contentType }, body.bytes, this.#now());
     return this.#file(record, store, body.bytes);

@@ -8,6 +8,9 @@
  *   connection can be made or kept, with `HttpStatusException` for an unsuccessful
  *   status and with `TimeoutException` when the host sends nothing for
  *   `DOWNLOAD_IDLE_LIMIT_MS`. A failed download leaves the key's stored file as it was.
+ *   With `check`, the body is handed to it before it is stored: when it throws, nothing
+ *   is stored and its error leaves the download (a body that is no use, such as a
+ *   sign-in page answering for a feed, then never replaces a good stored copy).
  * - `lookup(key)` completes with the last file stored under the key, or undefined.
  * - `openObjectUrl(file)` gives a URL that an image or the audio element can load;
  *   the URL is released (revoked) once every lease on the file was released.
@@ -16,10 +19,15 @@
  *   `StoredFileGoneError` once that body was replaced or evicted.
  */
 export interface FileCache {
-  download(url: string, key?: string): Promise<CachedFile>;
+  download(url: string, key?: string, options?: DownloadOptions): Promise<CachedFile>;
   lookup(key: string): Promise<CachedFile | undefined>;
   openObjectUrl(file: CachedFile): Promise<ObjectUrlLease>;
   openStoredPath(path: string): Promise<ObjectUrlLease>;
+}
+
+export interface DownloadOptions {
+  /** Looks at the fetched body before it is stored; throwing refuses it. */
+  readonly check?: (bytes: Uint8Array) => void;
 }
 
 /** One stored download. */

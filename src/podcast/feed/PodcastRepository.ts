@@ -23,8 +23,12 @@ export class PodcastRepository {
 
   async fetchPodcast(): Promise<Podcast> {
     let file: CachedFile;
+    // A download is read before it is stored: one that is no feed (a sign-in page of a
+    // hotel's network, say) fails as it would have and leaves the stored feed in place
+    // for the next time the network is gone.
+    let downloaded: Podcast | undefined;
     try {
-      file = await this.cache.download(this.feedUrl, this.feedUrl);
+      file = await this.cache.download(this.feedUrl, this.feedUrl, { check: (bytes) => void (downloaded = readFeed(bytes)) });
     } catch (error) {
       if (!isSocketError(error)) throw error;
       const stored = await this.cache.lookup(this.feedUrl).catch(() => undefined);
@@ -34,7 +38,11 @@ export class PodcastRepository {
       }
       file = stored;
     }
-    const bytes = await file.readBytes();
-    return Podcast.fromXml(parseXml(decodeUtf8(bytes)));
+    return downloaded ?? readFeed(await file.readBytes());
   }
+}
+
+/** The feed's bytes as a podcast: strict UTF-8, one XML document, its channel. */
+function readFeed(bytes: Uint8Array): Podcast {
+  return Podcast.fromXml(parseXml(decodeUtf8(bytes)));
 }
