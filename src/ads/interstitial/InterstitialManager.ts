@@ -25,7 +25,7 @@ export function defaultInterstitialEnvironment(pingService: () => PingService): 
 
 export class InvalidIntervalError extends TypeError {
   constructor(value: unknown) {
-    super(`The interstitial interval must be a whole number of milliseconds, not ${JSON.stringify(value) ?? String(value)}`);
+    super(`The interstitial interval must be an integer number of milliseconds, not ${JSON.stringify(value) ?? String(value)}`);
     this.name = 'InvalidIntervalError';
   }
 }
@@ -106,9 +106,13 @@ export class InterstitialManager implements NavigationListener, InterstitialInte
     this.pendingProceed = undefined;
   }
 
-  /** The interval from the ping reply; anything but a whole number of milliseconds is refused. */
+  /**
+   * The interval from the ping reply; anything but an integer number of milliseconds
+   * is refused. A negative one is taken as it is: the time since the last show is
+   * never below it, so the server can switch the gap off that way too.
+   */
   setMinIntervalMs(value: unknown): void {
-    if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) throw new InvalidIntervalError(value);
+    if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new InvalidIntervalError(value);
     this.minIntervalMs = value;
   }
 }

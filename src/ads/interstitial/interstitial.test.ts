@@ -219,13 +219,24 @@ describe('with the navigation service', () => {
 });
 
 describe('setMinIntervalMs', () => {
-  it.each([[60_000], [0]])('takes a whole number of milliseconds: %d', (value) => {
+  it.each([[60_000], [0], [-1], [-240_000]])('takes an integer number of milliseconds: %d', (value) => {
     const { manager } = setUp();
     manager.setMinIntervalMs(value);
     expect(manager.minIntervalMs).toBe(value);
   });
 
-  it.each([['240000'], [1.5], [-1], [true], [Number.MAX_VALUE]])('refuses %j', (value) => {
+  it('with a negative interval, shows again at the next navigation', async () => {
+    const { sdk, manager, loadAll } = setUp();
+    manager.setMinIntervalMs(-1);
+    manager.preloadAll();
+    loadAll();
+    expect(await manager.beforeNavigate(page(), () => {})).toBe(true);
+    sdk.showing!.dismiss();
+    loadAll();
+    expect(await manager.beforeNavigate(page(), () => {})).toBe(true);
+  });
+
+  it.each([['240000'], [1.5], [true], [Number.MAX_VALUE], [Number.NaN]])('refuses %j', (value) => {
     const { manager } = setUp();
     expect(() => manager.setMinIntervalMs(value)).toThrow(InvalidIntervalError);
     expect(manager.minIntervalMs).toBe(240_000);

@@ -2,6 +2,7 @@ import { createHmac } from 'node:crypto';
 import { afterAll, describe, expect, it } from 'vitest';
 import { PingConfig } from '../../app/config/appConfig';
 import { registerIdlePingService } from '../../../tests/fixtures/idlePingService';
+import { InterstitialManager, defaultInterstitialEnvironment } from '../interstitial/InterstitialManager';
 import { randomBetween } from './pingReply';
 import { PING_INTERVAL_MS, PingService } from './PingService';
 import { encodeComponent, signReport } from './signature';
@@ -11,11 +12,19 @@ const UUID = '6f1c2a9e-4b7d-4e21-9c3a-0d5e8f7a1b2c';
 const KEY = '5eed0a11';
 const config = (enabled = true) => new PingConfig('https://ping.example.com/ignored/path', UUID, KEY, enabled);
 
-class IntervalSpy {
-  readonly values: unknown[] = [];
-  setMinIntervalMs(value: unknown): void {
-    if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new TypeError(`not an integer: ${String(value)}`);
-    this.values.push(value);
+/** The app's own manager, so the reply meets its real interval rule; it keeps what it took. */
+class IntervalSpy extends InterstitialManager {
+  readonly values: number[] = [];
+  constructor() {
+    super(
+      defaultInterstitialEnvironment(() => {
+        throw new Error('the manager asks no ping service here');
+      }),
+    );
+  }
+  override setMinIntervalMs(value: unknown): void {
+    super.setMinIntervalMs(value);
+    this.values.push(this.minIntervalMs);
   }
 }
 
@@ -148,7 +157,9 @@ describe('the ping reply', () => {
     ['splashDelayMin alone adds nothing', { splashDelayMin: 5 }, true, [], [], false],
     ['a wrong type ends the handling at its key', { isEnabled: 'false', interstitialDelay: 1 }, true, [], [], true],
     ['a wrong delay keeps what came before', { isEnabled: false, interstitialDelay: '1000', splashDelayMin: 1, splashDelayMax: 2 }, false, [], [], true],
-    ['a fractional delay is refused', { interstitialDelay: 1.5 }, true, [], [], true],
+    ['a negative delay is the interval, and the keys after it are read', { interstitialDelay: -5000, splashDelayMin: 2, splashDelayMax: 4 }, true, [-5000], [3], false],
+    ['a fractional delay is refused, and the keys after it are not read', { interstitialDelay: 1.5, splashDelayMin: 2, splashDelayMax: 4 }, true, [], [], true],
+    ['a bool delay is refused', { interstitialDelay: true, splashDelayMin: 2, splashDelayMax: 4 }, true, [], [], true],
     ['max below min fails after the other keys', { isEnabled: false, interstitialDelay: 5, splashDelayMin: 9, splashDelayMax: 3 }, false, [5], [], true],
     ['a JSON array', [true], true, [], [], true],
     ['JSON null', 'null', true, [], [], true],

@@ -1,7 +1,7 @@
 /** What a ping reply can change. */
 export interface PingReplyTarget {
   setAdsEnabled(value: boolean): void;
-  /** The interstitial manager's minimum interval; must be a whole number of milliseconds. */
+  /** The interstitial manager's minimum interval; must be an integer number of milliseconds (negative included). */
   setMinIntervalMs(value: unknown): void;
   addSplashDelay(min: number, max: number): void;
 }
@@ -24,7 +24,7 @@ function has(reply: Record<string, unknown>, key: string): boolean {
 
 /**
  * Applies a decoded ping reply, key by key in a fixed order: "isEnabled" (a bool),
- * "interstitialDelay" (handed to the interstitial interval), then "splashDelayMin"
+ * "interstitialDelay" (an integer, handed to the interstitial interval), then "splashDelayMin"
  * with "splashDelayMax" (both whole numbers, only together). A value of the wrong
  * type throws at its key: what came before stays applied, what follows is not read.
  * A reply that is not a JSON object throws before anything is applied.
