@@ -81,6 +81,52 @@ test.describe('a banner that loads on a covered page', () => {
   });
 });
 
+test.describe('a banner that loads under a full-screen ad', () => {
+  test.use({ adSwitches: '' });
+
+  test('logs and sends no impression while covered, and one once uncovered for a second', async ({ page }, testInfo) => {
+    const lines = await recordLines(page);
+    // The start's banner answers only once the interstitial covers the dashboard.
+    let release!: () => void;
+    const covered = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/ads\/v1\/ad\?.*format=banner/, async (route) => {
+      await covered;
+      await route.fallback();
+    });
+    const bannerImpressions = async () =>
+      (await demoLog(page.request, testInfo, 'ads')).filter((e) => e.verdict === 'impression' && e.query.some(([k, v]) => k === 'id' && v.startsWith('house-banner')));
+    await page.goto('/');
+    await expect.poll(() => lines.matching('[ads sdk] Ad finished loading (interstitial')).toHaveLength(1);
+    await routePage(page, MAIN).getByRole('button', { name: PLAYLISTS, exact: true }).click();
+    const ad = page.getByRole('dialog', { name: 'Advertisement' });
+    await expect(ad).toBeVisible();
+    release();
+    const banner = routePage(page, MAIN).locator('.banner-ad[data-state="loaded"]');
+    await expect(banner).toBeAttached();
+    // Its page is the top one, held under the ad; CSS alone calls the banner visible.
+    await expect(page).toHaveURL(MAIN);
+    await expect(banner).toBeVisible();
+    const [loaded] = await lines.matching('[ads sdk] Ad finished loading (banner');
+    // Twice the second it would take on screen, and nothing is counted.
+    await page.waitForFunction((at) => performance.now() > at + 2000, loaded.at);
+    await expect(ad).toBeVisible();
+    expect(await lines.matching('[analytics] v3-imp-banner-ad')).toEqual([]);
+    expect(await bannerImpressions()).toEqual([]);
+
+    // Closing the ad opens the held page, which covers the banner in turn.
+    await ad.getByRole('button', { name: 'Close' }).click();
+    await expect(routePage(page, SECOND)).toBeVisible();
+    const beforeBack = await page.evaluate(() => performance.now());
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await expect(banner).toBeVisible();
+    await expect.poll(() => lines.matching('[analytics] v3-imp-banner-ad')).toHaveLength(1);
+    const [impression] = await lines.matching('[analytics] v3-imp-banner-ad');
+    // Its second started again once it was uncovered.
+    expect(impression.at - beforeBack).toBeGreaterThanOrEqual(1000);
+    await expect.poll(async () => (await bannerImpressions()).length).toBe(1);
+  });
+});
+
 test.describe('a failing banner unit', () => {
   test.use({ adSwitches: 'banner=fail,interstitial=no-fill' });
 
