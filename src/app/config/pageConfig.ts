@@ -18,11 +18,6 @@ export type AdKind = (typeof AdKind)[keyof typeof AdKind];
 export const SearchType = { none: 'none' } as const;
 export type SearchType = (typeof SearchType)[keyof typeof SearchType];
 
-/** Text form of a search type member, as in "SearchType.none". */
-export function searchTypeText(type: SearchType): string {
-  return `SearchType.${type}`;
-}
-
 /** "drawer", "backButton", "null" (automatic leading button) or "none" (no leading button). */
 export type NavButton = 'drawer' | 'backButton' | 'null' | 'none';
 
