@@ -3,7 +3,7 @@ import { valueEquals } from '../toolkit';
 import { ErrorInfo } from '../app/ErrorInfo';
 import { MediaItem } from '../platform/backgroundAudio';
 import { PlayerState } from './PlayerState';
-import { AudioPlayerType, TracksStatus, activePlayerStatusText, audioPlayerTypeText, searchTypeText, tracksStatusText, ActivePlayerStatus, SearchType, audioSourceTypeText, AudioSourceType } from './enums';
+import { AudioPlayerType, TracksStatus } from './enums';
 
 const item = (fields: Partial<ConstructorParameters<typeof MediaItem>[0]> = {}) => new MediaItem({ id: 'asset:///a.mp3', title: 'A', ...fields });
 
@@ -47,12 +47,7 @@ describe('PlayerState', () => {
     expect(new PlayerState()).toMatchObject({ speed: 1, tracksStatus: TracksStatus.initial, error: { title: '', message: '' } });
   });
 
-  it('enum text forms', () => {
-    expect(tracksStatusText(TracksStatus.tracksLoaded)).toBe('TracksStatus.tracksLoaded');
-    expect(audioPlayerTypeText(AudioPlayerType.regular)).toBe('AudioPlayerType.regular');
-    expect(activePlayerStatusText(ActivePlayerStatus.imageChanged)).toBe('ActivePlayerStatus.imageChanged');
-    expect(searchTypeText(SearchType.none)).toBe('SearchType.none');
-    expect(audioSourceTypeText(AudioSourceType.url)).toBe('AudioSourceType.url');
+  it('player types keep the indices the handler factory chooses by', () => {
     expect([AudioPlayerType.podcast, AudioPlayerType.radio, AudioPlayerType.regular]).toEqual([0, 1, 2]);
   });
 });

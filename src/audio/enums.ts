@@ -1,8 +1,7 @@
 /**
- * The player's enums. The text form of a member is the enum's name, a full stop and
- * the member's name ("TracksStatus.tracksLoaded").
+ * The player's enums.
  */
-export { AudioSourceType, audioSourceTypeText } from '../app/config/playlists';
+export { AudioSourceType } from '../app/config/playlists';
 
 /** The kind of player; the handler factory chooses by the member's index. */
 export enum AudioPlayerType {
@@ -25,24 +24,4 @@ export enum TracksStatus {
   tracksLoaded = 'tracksLoaded',
   tracksEmpty = 'tracksEmpty',
   tracksError = 'tracksError',
-}
-
-export enum SearchType {
-  none = 'none',
-}
-
-export function audioPlayerTypeText(type: AudioPlayerType): string {
-  return `AudioPlayerType.${AudioPlayerType[type]}`;
-}
-
-export function activePlayerStatusText(status: ActivePlayerStatus): string {
-  return `ActivePlayerStatus.${status}`;
-}
-
-export function tracksStatusText(status: TracksStatus): string {
-  return `TracksStatus.${status}`;
-}
-
-export function searchTypeText(type: SearchType): string {
-  return `SearchType.${type}`;
 }

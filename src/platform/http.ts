@@ -3,6 +3,9 @@
  * than the limit, or one that takes longer than the time limit, fails the request, so
  * a hostile or broken server can neither fill the memory nor hold a request forever.
  */
+
+import { readBoundedBody } from './bytes';
+
 export interface HttpResponse {
   readonly status: number;
   readonly body: string;
@@ -55,25 +58,6 @@ export class FetchHttpClient implements HttpClient {
  * once it grows past maxBytes.
  */
 export async function readBoundedText(response: Response, maxBytes: number): Promise<string> {
-  const reader = response.body?.getReader();
-  if (!reader) return '';
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > maxBytes) {
-      void reader.cancel();
-      throw new HttpLimitError(`The reply is larger than ${maxBytes} bytes`);
-    }
-    chunks.push(value);
-  }
-  const all = new Uint8Array(size);
-  let at = 0;
-  for (const c of chunks) {
-    all.set(c, at);
-    at += c.byteLength;
-  }
-  return new TextDecoder().decode(all);
+  const bytes = await readBoundedBody(response.body, { maxBytes, tooLarge: () => new HttpLimitError(`The reply is larger than ${maxBytes} bytes`) });
+  return new TextDecoder().decode(bytes);
 }

@@ -12,7 +12,7 @@ export class AppLifecycle {
   readonly #observers: AppLifecycleObserver[] = [];
   #state: AppLifecycleState;
 
-  constructor(private readonly doc: Document | undefined = globalThis.document) {
+  constructor(doc: Document | undefined = globalThis.document) {
     this.#state = doc?.visibilityState === 'hidden' ? 'paused' : 'resumed';
     doc?.addEventListener('visibilitychange', () => this.#set(doc.visibilityState === 'hidden' ? 'paused' : 'resumed'));
   }

@@ -16,18 +16,6 @@ export function useRoute(): AppRoute | null {
   return useContext(RouteContext);
 }
 
-/** Whether this component's route is the top route (no page or overlay above it). */
-export function useIsCurrentRoute(): boolean {
-  const nav = useNavigator();
-  const route = useRoute();
-  const [top, setTop] = useState(() => nav.top);
-  useEffect(() => {
-    const sub = nav.changes.subscribe((stack) => setTop(stack[stack.length - 1]));
-    return () => sub.unsubscribe();
-  }, [nav]);
-  return route === top;
-}
-
 /** Registers a back guard on this component's route while it is mounted. */
 export function useBackGuard(guard: BackGuard | undefined): void {
   const route = useRoute();

@@ -244,17 +244,3 @@ export function useHolderListener<S>(holder: StateHolder<S>, listener: (state: S
     return () => sub.unsubscribe();
   }, [holder, recording]);
 }
-
-/** Component form of `useHolderState`. */
-export function HolderBuilder<S>({
-  holder,
-  buildWhen,
-  builder,
-}: {
-  holder: StateHolder<S>;
-  buildWhen?: Condition<S>;
-  builder: (state: S) => ReactNode;
-}) {
-  const state = useHolderState(holder, buildWhen);
-  return <>{builder(state)}</>;
-}

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { PingConfig } from '../../app/config/appConfig';
 import { AdKind, type PageConfig } from '../../app/config/pageConfig';
 import { AdMobInterstitialPlacement } from '../../app/config/placements';
-import { captureLines, developerLogOutput } from '../../toolkit';
 import { AdDisposedError } from '../../platform/ads';
 import { FakeAdsSdk } from '../../platform/ads/FakeAdsSdk';
 import { NavigationService } from '../../shell/navigation/NavigationService';

@@ -1,3 +1,5 @@
+import { bytesToBase64 } from '../../platform/bytes';
+
 /**
  * Percent-encodes a text: letters, digits and - _ . ! ~ * ' ( ) stay as they are,
  * every other character becomes the percent-encoded bytes of its UTF-8 form. A lone
@@ -9,9 +11,7 @@ export function encodeComponent(text: string): string {
 
 /** Base64 in the URL-safe alphabet, without "=" padding. */
 export function base64UrlNoPadding(bytes: Uint8Array): string {
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return bytesToBase64(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
 /**

@@ -88,6 +88,7 @@ export class LanguageSettings {
 export interface AppConfigFields {
   readonly appTitle: string;
   readonly appVersion: string;
+  /** The build number; a whole number, written in decimal where it is sent. */
   readonly versionCode: number;
   readonly packageId: string;
   readonly builderVersion: string;
@@ -108,52 +109,19 @@ export interface AppConfigFields {
   readonly languageSettings: LanguageSettings | undefined;
 }
 
-/** The whole configuration of the app, built once at start-up and never changed. */
-export class AppConfig implements AppConfigFields {
-  readonly appTitle: string;
-  readonly appVersion: string;
-  /** The build number; a whole number, written in decimal where it is sent. */
-  readonly versionCode: number;
-  readonly packageId: string;
-  readonly builderVersion: string;
-  readonly pages: readonly PageEntry[];
-  readonly theme: AppTheme;
-  readonly drawer: AppDrawer;
-  readonly interstitialPlacements: readonly InterstitialPlacement[];
-  readonly bannerPlacements: readonly BannerPlacement[];
-  readonly nativePlacements: readonly NativePlacement[];
-  readonly initialRoute: string;
-  readonly pingConfig: PingConfig;
-  readonly analyticsAndroidApiKey: string;
-  readonly analyticsIosApiKey: string;
-  readonly rateConfig: RateConfig;
-  readonly crashReportConfig: CrashReportConfig;
-  readonly projectId: string;
-  readonly adRequestConfig: AdRequestConfig;
-  readonly languageSettings: LanguageSettings | undefined;
+// The configuration holds its fields as the interface of the same name declares them.
+export interface AppConfig extends AppConfigFields {}
 
+/** The whole configuration of the app, built once at start-up and never changed. */
+export class AppConfig {
   constructor(fields: AppConfigFields) {
     if (!Number.isSafeInteger(fields.versionCode)) throw new RangeError(`The version code ${fields.versionCode} is not a whole number`);
-    this.appTitle = fields.appTitle;
-    this.appVersion = fields.appVersion;
-    this.versionCode = fields.versionCode;
-    this.packageId = fields.packageId;
-    this.builderVersion = fields.builderVersion;
-    this.pages = Object.freeze([...fields.pages]);
-    this.theme = fields.theme;
-    this.drawer = fields.drawer;
-    this.interstitialPlacements = Object.freeze([...fields.interstitialPlacements]);
-    this.bannerPlacements = Object.freeze([...fields.bannerPlacements]);
-    this.nativePlacements = Object.freeze([...fields.nativePlacements]);
-    this.initialRoute = fields.initialRoute;
-    this.pingConfig = fields.pingConfig;
-    this.analyticsAndroidApiKey = fields.analyticsAndroidApiKey;
-    this.analyticsIosApiKey = fields.analyticsIosApiKey;
-    this.rateConfig = fields.rateConfig;
-    this.crashReportConfig = fields.crashReportConfig;
-    this.projectId = fields.projectId;
-    this.adRequestConfig = fields.adRequestConfig;
-    this.languageSettings = fields.languageSettings;
+    Object.assign(this, fields, {
+      pages: Object.freeze([...fields.pages]),
+      interstitialPlacements: Object.freeze([...fields.interstitialPlacements]),
+      bannerPlacements: Object.freeze([...fields.bannerPlacements]),
+      nativePlacements: Object.freeze([...fields.nativePlacements]),
+    });
     Object.freeze(this);
   }
 

@@ -73,8 +73,6 @@ export class EdgeInsets extends ValueObject {
   }
 }
 
-export type DashboardItemKind = 'pageButton' | 'dashboardCard' | 'pageCard' | 'linkCard' | 'titleListGroup' | 'nativeAdCard';
-
 /** A round image button that opens a page. */
 export class PageButton {
   readonly kind = 'pageButton' as const;

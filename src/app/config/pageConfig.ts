@@ -18,11 +18,6 @@ export type AdKind = (typeof AdKind)[keyof typeof AdKind];
 export const SearchType = { none: 'none' } as const;
 export type SearchType = (typeof SearchType)[keyof typeof SearchType];
 
-/** Text form of a search type member, as in "SearchType.none". */
-export function searchTypeText(type: SearchType): string {
-  return `SearchType.${type}`;
-}
-
 /** "drawer", "backButton", "null" (automatic leading button) or "none" (no leading button). */
 export type NavButton = 'drawer' | 'backButton' | 'null' | 'none';
 
@@ -61,10 +56,11 @@ export interface PageConfigFields {
   readonly route: string;
   readonly icon: IconGlyph;
   readonly title: string;
-  readonly searchType?: SearchType;
-  readonly searchKeywords?: readonly string[];
+  readonly searchType: SearchType;
+  readonly searchKeywords: readonly string[];
   readonly navButton: NavButton;
-  readonly appBarActions?: readonly AppBarActionLike[];
+  readonly appBarActions: readonly AppBarActionLike[];
+  /** The page's own theme; absent means the app theme. */
   readonly theme?: AppTheme;
   readonly backgroundImage?: AssetImage;
   readonly showBanner: boolean;
@@ -74,6 +70,11 @@ export interface PageConfigFields {
   readonly nativeAdKinds?: NativeAdKinds;
 }
 
+type DefaultedField = 'searchType' | 'searchKeywords' | 'appBarActions';
+
+/** What a page kind is made from: the base fields (those with a default may be left out) and its own. */
+export type PageConfigInit<Own = unknown> = Omit<PageConfigFields, DefaultedField> & Partial<Pick<PageConfigFields, DefaultedField>> & Own;
+
 export type PageConfigKindName =
   | 'AboutPageConfig'
   | 'AudioPlayerPageConfig'
@@ -81,40 +82,21 @@ export type PageConfigKindName =
   | 'PodcastPageConfig'
   | 'WebPageConfig';
 
+// A page configuration holds its fields as the interface of the same name declares them,
+// so each field is stated once; the constructors copy and freeze them.
+export interface PageConfig extends PageConfigFields {}
+
 /** The configuration of one page: the base of the five page kinds. */
 export abstract class PageConfig extends ValueObject {
-  readonly route: string;
-  readonly icon: IconGlyph;
-  readonly title: string;
-  readonly searchType: SearchType;
-  readonly searchKeywords: readonly string[];
-  readonly navButton: NavButton;
-  readonly appBarActions: readonly AppBarActionLike[];
-  /** The page's own theme; absent means the app theme. */
-  readonly theme: AppTheme | undefined;
-  readonly backgroundImage: AssetImage | undefined;
-  readonly showBanner: boolean;
-  readonly interstitialEnabled: boolean;
-  readonly bannerKinds: readonly AdKind[];
-  readonly interstitialKinds: readonly AdKind[];
-  readonly nativeAdKinds: NativeAdKinds | undefined;
-
-  protected constructor(fields: PageConfigFields) {
+  protected constructor(fields: PageConfigInit) {
     super();
-    this.route = fields.route;
-    this.icon = fields.icon;
-    this.title = fields.title;
-    this.searchType = fields.searchType ?? SearchType.none;
-    this.searchKeywords = Object.freeze([...(fields.searchKeywords ?? [])]);
-    this.navButton = fields.navButton;
-    this.appBarActions = Object.freeze([...(fields.appBarActions ?? [])]);
-    this.theme = fields.theme;
-    this.backgroundImage = fields.backgroundImage;
-    this.showBanner = fields.showBanner;
-    this.interstitialEnabled = fields.interstitialEnabled;
-    this.bannerKinds = Object.freeze([...fields.bannerKinds]);
-    this.interstitialKinds = Object.freeze([...fields.interstitialKinds]);
-    this.nativeAdKinds = fields.nativeAdKinds;
+    Object.assign(this, fields, {
+      searchType: fields.searchType ?? SearchType.none,
+      searchKeywords: Object.freeze([...(fields.searchKeywords ?? [])]),
+      appBarActions: Object.freeze([...(fields.appBarActions ?? [])]),
+      bannerKinds: Object.freeze([...fields.bannerKinds]),
+      interstitialKinds: Object.freeze([...fields.interstitialKinds]),
+    });
   }
 
   /** The fixed text that names this configuration's kind; also its text form. */
@@ -122,25 +104,6 @@ export abstract class PageConfig extends ValueObject {
   /** The page's accessibility label. */
   abstract get pageName(): string;
   abstract get activityId(): string;
-
-  protected get baseFields(): PageConfigFields {
-    return {
-      route: this.route,
-      icon: this.icon,
-      title: this.title,
-      searchType: this.searchType,
-      searchKeywords: this.searchKeywords,
-      navButton: this.navButton,
-      appBarActions: this.appBarActions,
-      theme: this.theme,
-      backgroundImage: this.backgroundImage,
-      showBanner: this.showBanner,
-      interstitialEnabled: this.interstitialEnabled,
-      bannerKinds: this.bannerKinds,
-      interstitialKinds: this.interstitialKinds,
-      nativeAdKinds: this.nativeAdKinds,
-    };
-  }
 
   /** The compared base fields, in their fixed order. */
   protected get baseProps(): readonly unknown[] {
@@ -192,25 +155,18 @@ export function kindName(config: PageConfig): PageConfigKindName {
   return config.kindName;
 }
 
-export interface AboutPageConfigFields extends PageConfigFields {
+export interface AboutPageFields {
   readonly developerName: string;
   readonly developerPageUrl: string;
   readonly description: string;
   readonly privacyPolicyUrl: string;
 }
 
-export class AboutPageConfig extends PageConfig {
-  readonly developerName: string;
-  readonly developerPageUrl: string;
-  readonly description: string;
-  readonly privacyPolicyUrl: string;
+export interface AboutPageConfig extends AboutPageFields {}
 
-  constructor(fields: AboutPageConfigFields) {
+export class AboutPageConfig extends PageConfig {
+  constructor(fields: PageConfigInit<AboutPageFields>) {
     super(fields);
-    this.developerName = fields.developerName;
-    this.developerPageUrl = fields.developerPageUrl;
-    this.description = fields.description;
-    this.privacyPolicyUrl = fields.privacyPolicyUrl;
     Object.freeze(this);
   }
 
@@ -226,15 +182,7 @@ export class AboutPageConfig extends PageConfig {
 
   /** A copy with another navigation button and other app-bar actions (the privacy page's). */
   copyWith(fields: { navButton?: NavButton; appBarActions?: readonly AppBarActionLike[] }): AboutPageConfig {
-    return new AboutPageConfig({
-      ...this.baseFields,
-      navButton: fields.navButton ?? this.navButton,
-      appBarActions: fields.appBarActions ?? this.appBarActions,
-      developerName: this.developerName,
-      developerPageUrl: this.developerPageUrl,
-      description: this.description,
-      privacyPolicyUrl: this.privacyPolicyUrl,
-    });
+    return new AboutPageConfig({ ...this, navButton: fields.navButton ?? this.navButton, appBarActions: fields.appBarActions ?? this.appBarActions });
   }
 
   // The developer page address is deliberately not compared.
@@ -243,16 +191,15 @@ export class AboutPageConfig extends PageConfig {
   }
 }
 
-export interface AudioPlayerPageConfigFields extends PageConfigFields {
+export interface AudioPlayerPageFields {
   readonly trackList: AudioTrackList;
 }
 
-export class AudioPlayerPageConfig extends PageConfig {
-  readonly trackList: AudioTrackList;
+export interface AudioPlayerPageConfig extends AudioPlayerPageFields {}
 
-  constructor(fields: AudioPlayerPageConfigFields) {
+export class AudioPlayerPageConfig extends PageConfig {
+  constructor(fields: PageConfigInit<AudioPlayerPageFields>) {
     super(fields);
-    this.trackList = fields.trackList;
     Object.freeze(this);
   }
 
@@ -268,11 +215,7 @@ export class AudioPlayerPageConfig extends PageConfig {
 
   /** A copy with other app-bar actions (the playlist page adds its own). */
   copyWith(fields: { appBarActions?: readonly AppBarActionLike[] }): AudioPlayerPageConfig {
-    return new AudioPlayerPageConfig({
-      ...this.baseFields,
-      appBarActions: fields.appBarActions ?? this.appBarActions,
-      trackList: this.trackList,
-    });
+    return new AudioPlayerPageConfig({ ...this, appBarActions: fields.appBarActions ?? this.appBarActions });
   }
 
   get props(): readonly unknown[] {
@@ -280,23 +223,20 @@ export class AudioPlayerPageConfig extends PageConfig {
   }
 }
 
-export interface DashboardPageConfigFields extends PageConfigFields {
+export interface DashboardPageFields {
   readonly shareEnabled: boolean;
   readonly links: readonly DashboardLink[];
   readonly columnCount: number;
 }
 
+export interface DashboardPageConfig extends DashboardPageFields {}
+
 export class DashboardPageConfig extends PageConfig {
-  readonly shareEnabled: boolean;
-  readonly links: readonly DashboardLink[];
-  readonly columnCount: number;
   #cards: readonly DashboardItem[] | undefined;
 
-  constructor(fields: DashboardPageConfigFields) {
+  constructor(fields: PageConfigInit<DashboardPageFields>) {
     super(fields);
-    this.shareEnabled = fields.shareEnabled;
-    this.links = Object.freeze([...fields.links]);
-    this.columnCount = fields.columnCount;
+    Object.assign(this, { links: Object.freeze([...fields.links]) });
     Object.freeze(this);
   }
 
@@ -337,16 +277,15 @@ export class DashboardPageConfig extends PageConfig {
   }
 }
 
-export interface PodcastPageConfigFields extends PageConfigFields {
+export interface PodcastPageFields {
   readonly feedUrl: string;
 }
 
-export class PodcastPageConfig extends PageConfig {
-  readonly feedUrl: string;
+export interface PodcastPageConfig extends PodcastPageFields {}
 
-  constructor(fields: PodcastPageConfigFields) {
+export class PodcastPageConfig extends PageConfig {
+  constructor(fields: PageConfigInit<PodcastPageFields>) {
     super(fields);
-    this.feedUrl = fields.feedUrl;
     Object.freeze(this);
   }
 
@@ -365,24 +304,19 @@ export class PodcastPageConfig extends PageConfig {
   }
 }
 
-export interface WebPageConfigFields extends PageConfigFields {
-  readonly url: string;
-  readonly isLocalFile: boolean;
-  readonly openLinksExternally: boolean;
-}
-
-export class WebPageConfig extends PageConfig {
+export interface WebPageFields {
   /** A web address, or the asset path of an HTML file when `isLocalFile`. */
   readonly url: string;
   readonly isLocalFile: boolean;
   /** http and https links inside the page open in the external browser. */
   readonly openLinksExternally: boolean;
+}
 
-  constructor(fields: WebPageConfigFields) {
+export interface WebPageConfig extends WebPageFields {}
+
+export class WebPageConfig extends PageConfig {
+  constructor(fields: PageConfigInit<WebPageFields>) {
     super(fields);
-    this.url = fields.url;
-    this.isLocalFile = fields.isLocalFile;
-    this.openLinksExternally = fields.openLinksExternally;
     Object.freeze(this);
   }
 
@@ -398,13 +332,7 @@ export class WebPageConfig extends PageConfig {
 
   /** A copy with another URL and/or other app-bar actions; each replaced only when given. */
   copyWith(fields: { url?: string; appBarActions?: readonly AppBarActionLike[] } = {}): WebPageConfig {
-    return new WebPageConfig({
-      ...this.baseFields,
-      appBarActions: fields.appBarActions ?? this.appBarActions,
-      url: fields.url ?? this.url,
-      isLocalFile: this.isLocalFile,
-      openLinksExternally: this.openLinksExternally,
-    });
+    return new WebPageConfig({ ...this, appBarActions: fields.appBarActions ?? this.appBarActions, url: fields.url ?? this.url });
   }
 
   get props(): readonly unknown[] {
@@ -412,9 +340,6 @@ export class WebPageConfig extends PageConfig {
     return [this.url, this.isLocalFile, ...base, this.openLinksExternally];
   }
 }
-
-/** Every page-configuration kind. */
-export type AnyPageConfig = AboutPageConfig | AudioPlayerPageConfig | DashboardPageConfig | PodcastPageConfig | WebPageConfig;
 
 export type PageEntryKind = 'about' | 'audioPlayer' | 'dashboard' | 'podcast' | 'web';
 

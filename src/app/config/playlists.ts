@@ -4,13 +4,6 @@ import { ValueObject } from '../../toolkit';
 export const AudioSourceType = { assets: 0, url: 1 } as const;
 export type AudioSourceType = (typeof AudioSourceType)[keyof typeof AudioSourceType];
 
-/** Text form of a source kind, as in "AudioSourceType.assets". */
-export function audioSourceTypeText(type: number): string {
-  const name = Object.entries(AudioSourceType).find(([, value]) => value === type)?.[0];
-  if (name === undefined) throw new RangeError(`No audio source kind has the index ${type}`);
-  return `AudioSourceType.${name}`;
-}
-
 /** What is shown for a track. */
 export class TrackMetadata extends ValueObject {
   constructor(

@@ -1,7 +1,7 @@
 import { createTheme, type Theme, type TypographyVariantsOptions } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { cssColor, isOpaque, withOpacity, type AppTheme, type TextStyle, type TextThemeSlot } from './appTheme';
-import { bodyFontFamily, displayFontFamily } from './themes';
+import { bodyFontFamily } from './themes';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -127,6 +127,3 @@ export function toMuiTheme(theme: AppTheme, options: { direction?: 'ltr' | 'rtl'
     },
   });
 }
-
-/** Font stack of the app-bar titles and dashboard cards. */
-export const displayFontStack = fontStack(displayFontFamily);

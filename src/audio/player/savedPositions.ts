@@ -5,6 +5,8 @@
  * after the other.
  */
 
+import { bytesToBase64 } from '../../platform/bytes';
+
 /** The key before encoding: route, title and index with nothing between them. */
 export function positionKeyText(route: string, title: string, index: number): string {
   return `${route}${title}${index}`;
@@ -12,10 +14,7 @@ export function positionKeyText(route: string, title: string, index: number): st
 
 /** The preference key of an episode's saved position. */
 export function positionKey(route: string, title: string, index: number): string {
-  const bytes = new TextEncoder().encode(positionKeyText(route, title, index));
-  let binary = '';
-  for (const b of bytes) binary += String.fromCharCode(b);
-  return btoa(binary);
+  return bytesToBase64(new TextEncoder().encode(positionKeyText(route, title, index)));
 }
 
 /** Microseconds as whole seconds, truncated. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConcatenatingAudioSource, ProgressiveAudioSource, UriAudioSource, parseUri, streamFormatOf } from './sources';
+import { ConcatenatingAudioSource, ProgressiveAudioSource, UriAudioSource, parseUri } from './sources';
 import { addFileUrlLookup, openMediaUrl, resolveMediaUrl } from './resolveMediaUrl';
 import { setFileCache } from '../fileCache';
 import { FakeFileCache } from '../fileCache/FakeFileCache';

@@ -16,39 +16,18 @@ export interface MediaItemFields {
   readonly extras?: Readonly<Record<string, unknown>>;
 }
 
+// A media item holds its fields as the interface of the same name declares them.
+export interface MediaItem extends MediaItemFields {}
+
 /**
  * The background audio service's record of one playable item. Two media items are
  * equal when their ids are equal; nothing else takes part. Items are never changed in
  * place: `copyWith` makes a changed copy.
  */
-export class MediaItem extends ValueObject implements MediaItemFields {
-  readonly id: string;
-  readonly title: string;
-  readonly album?: string;
-  readonly artist?: string;
-  readonly genre?: string;
-  readonly duration?: number;
-  readonly artUri?: string;
-  readonly playable?: boolean;
-  readonly displayTitle?: string;
-  readonly displaySubtitle?: string;
-  readonly displayDescription?: string;
-  readonly extras?: Readonly<Record<string, unknown>>;
-
+export class MediaItem extends ValueObject {
   constructor(fields: MediaItemFields) {
     super();
-    this.id = fields.id;
-    this.title = fields.title;
-    this.album = fields.album;
-    this.artist = fields.artist;
-    this.genre = fields.genre;
-    this.duration = fields.duration;
-    this.artUri = fields.artUri;
-    this.playable = fields.playable;
-    this.displayTitle = fields.displayTitle;
-    this.displaySubtitle = fields.displaySubtitle;
-    this.displayDescription = fields.displayDescription;
-    this.extras = fields.extras;
+    Object.assign(this, fields);
     Object.freeze(this);
   }
 
@@ -58,14 +37,8 @@ export class MediaItem extends ValueObject implements MediaItemFields {
 
   /** A copy with the given fields replaced (a field given as undefined keeps its value). */
   copyWith(changes: Partial<MediaItemFields>): MediaItem {
-    const next: Record<string, unknown> = { ...this.fields() };
-    for (const [k, v] of Object.entries(changes)) if (v !== undefined) next[k] = v;
-    return new MediaItem(next as unknown as MediaItemFields);
-  }
-
-  fields(): MediaItemFields {
-    const { id, title, album, artist, genre, duration, artUri, playable, displayTitle, displaySubtitle, displayDescription, extras } = this;
-    return { id, title, album, artist, genre, duration, artUri, playable, displayTitle, displaySubtitle, displayDescription, extras };
+    const given = Object.fromEntries(Object.entries(changes).filter(([, v]) => v !== undefined));
+    return new MediaItem({ ...this, ...given });
   }
 
   override toString(): string {

@@ -1,3 +1,4 @@
+import { readBoundedBody } from '../bytes';
 import { DOWNLOAD_IDLE_LIMIT_MS, MAX_DOWNLOAD_BYTES } from './FileCache';
 import {
   DownloadTooLargeError,
@@ -76,41 +77,17 @@ export async function fetchBody(url: string, fetchImpl: FetchFunction, limits: D
       response.body?.cancel().catch(() => undefined);
       throw new DownloadTooLargeError(url, limits.maxBytes);
     }
-    const reader = response.body?.getReader();
-    const chunks: Uint8Array[] = [];
-    let size = 0;
-    if (reader) {
-      for (;;) {
-        arm();
-        let read: ReadableStreamReadResult<Uint8Array>;
-        try {
-          read = await reader.read();
-        } catch (error) {
-          if (timedOut) throw new TimeoutException(url, limits.idleLimitMs);
-          throw new NetworkClientException(`Connection closed while receiving data: ${messageOf(error)}`, url, new SocketException(messageOf(error)));
-        }
-        if (read.done) break;
-        size += read.value.byteLength;
-        if (size > limits.maxBytes) {
-          reader.cancel().catch(() => undefined);
-          throw new DownloadTooLargeError(url, limits.maxBytes);
-        }
-        chunks.push(read.value);
-      }
-    }
-    return { bytes: join(chunks, size), contentType };
+    const bytes = await readBoundedBody(response.body, {
+      maxBytes: limits.maxBytes,
+      tooLarge: () => new DownloadTooLargeError(url, limits.maxBytes),
+      beforeRead: arm,
+      readFailed: (error) =>
+        timedOut
+          ? new TimeoutException(url, limits.idleLimitMs)
+          : new NetworkClientException(`Connection closed while receiving data: ${messageOf(error)}`, url, new SocketException(messageOf(error))),
+    });
+    return { bytes, contentType };
   } finally {
     clearTimeout(timer);
   }
-}
-
-function join(chunks: readonly Uint8Array[], size: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return out;
 }
