@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
 import { reportUncaughtError, useRoute, type RouteContentHistory } from '../../toolkit';
 import { assetUrl } from './assetBundle';
-import type { PullToRefreshController } from './PullToRefreshController';
+import { PullToRefreshLayer } from './PullToRefreshLayer';
 import {
   WebViewErrorCode,
   type NavigationDecision,
@@ -42,9 +41,6 @@ interface Entry {
   /** The page reached it by itself, adding entries to the browser's history. */
   joint: boolean;
 }
-
-type PullPhase = 'start' | 'move' | 'end';
-type PullListener = (phase: PullPhase, dy: number) => void;
 
 interface NavigationEventLike extends Event {
   readonly cancelable: boolean;
@@ -437,63 +433,6 @@ export class IframeWebViewController implements WebViewController {
   }
 }
 
-/** Pull distance follows the finger at half speed. */
-const PULL_RESISTANCE = 0.5;
-
-function usePull(pull: PullToRefreshController | undefined) {
-  const [distance, setDistance] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  useEffect(() => {
-    if (!pull) return;
-    const sub = pull.refreshing.subscribe(setRefreshing);
-    return () => sub.unsubscribe();
-  }, [pull]);
-  const listener = useRef<PullListener>(() => undefined);
-  listener.current = (phase, dy) => {
-    if (!pull?.enabled) return;
-    const d = Math.max(0, dy * PULL_RESISTANCE);
-    if (phase === 'end') {
-      setDistance(0);
-      if (d >= pull.triggerDistance) pull.beginRefreshing();
-    } else {
-      setDistance(Math.min(d, pull.triggerDistance * 1.5));
-    }
-  };
-  return { distance, refreshing, onPull: (phase: PullPhase, dy: number) => listener.current(phase, dy) };
-}
-
-/** Reports vertical drags that start at the top of the document, by touch or mouse. */
-function trackPulls(target: EventTarget, atTop: () => boolean, onPull: PullListener): () => void {
-  let startY: number | null = null;
-  const start = (y: number) => {
-    startY = atTop() ? y : null;
-    if (startY !== null) onPull('start', 0);
-  };
-  const move = (y: number) => {
-    if (startY !== null) onPull('move', y - startY);
-  };
-  const end = (y: number | null) => {
-    if (startY === null) return;
-    const dy = y === null ? 0 : y - startY;
-    startY = null;
-    onPull('end', dy);
-  };
-  let lastTouchY: number | null = null;
-  const handlers: [string, EventListener][] = [
-    ['touchstart', (e) => start((lastTouchY = (e as TouchEvent).touches[0]?.clientY ?? 0))],
-    ['touchmove', (e) => move((lastTouchY = (e as TouchEvent).touches[0]?.clientY ?? lastTouchY ?? 0))],
-    ['touchend', () => end(lastTouchY)],
-    ['touchcancel', () => end(null)],
-    ['mousedown', (e) => (e as MouseEvent).button === 0 && start((e as MouseEvent).clientY)],
-    ['mousemove', (e) => move((e as MouseEvent).clientY)],
-    ['mouseup', (e) => end((e as MouseEvent).clientY)],
-  ];
-  for (const [name, h] of handlers) target.addEventListener(name, h, { passive: true });
-  return () => {
-    for (const [name, h] of handlers) target.removeEventListener(name, h);
-  };
-}
-
 /**
  * Everything a page may do in a browser tab, except moving the app's own window: a
  * link with target "_top" or a script setting top.location on another site's page
@@ -521,7 +460,6 @@ export function IframeWebView(props: WebViewProps) {
   const frameRef = useRef<HTMLIFrameElement>(null);
   const latest = useRef(props);
   latest.current = props;
-  const { distance, refreshing, onPull } = usePull(props.pullToRefresh);
   // Null while the shown document is of another origin (its events are out of reach).
   const [doc, setDoc] = useState<Document | null>(null);
   const route = useRoute();
@@ -538,20 +476,6 @@ export function IframeWebView(props: WebViewProps) {
     // The view is created once; later changes of its props are read through `latest`.
   }, []);
 
-  useEffect(() => {
-    if (!doc || !props.pullToRefresh?.enabled) return;
-    const atTop = () => (doc.scrollingElement?.scrollTop ?? 0) <= 0;
-    try {
-      return trackPulls(doc, atTop, onPull);
-    } catch {
-      return undefined;
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [doc, props.pullToRefresh]);
-
-  const pull = props.pullToRefresh;
-  const indicatorShown = refreshing || distance > 0;
-  const offset = refreshing ? (pull?.triggerDistance ?? 64) * 0.75 : distance;
   const allow = [props.settings.mediaPlaybackRequiresUserGesture ? '' : 'autoplay', props.settings.geolocationEnabled ? 'geolocation' : '', 'fullscreen']
     .filter(Boolean)
     .join('; ');
@@ -566,62 +490,7 @@ export function IframeWebView(props: WebViewProps) {
         sandbox={FRAME_SANDBOX}
         referrerPolicy="strict-origin-when-cross-origin"
       />
-      {pull?.enabled && doc === null && <CrossOriginPullStrip onPull={onPull} />}
-      {indicatorShown && (
-        <div
-          role="progressbar"
-          aria-label="Refreshing"
-          data-refreshing={refreshing || undefined}
-          style={{
-            position: 'absolute',
-            left: '50%',
-            top: 0,
-            transform: `translate(-50%, ${offset - 40}px)`,
-            width: 40,
-            height: 40,
-            borderRadius: 20,
-            background: '#fff',
-            boxShadow: '0 2px 6px rgba(0,0,0,.3)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          <CircularProgress aria-hidden size={24} thickness={4} variant={refreshing ? 'indeterminate' : 'determinate'} value={Math.min(100, (distance / (pull?.triggerDistance ?? 64)) * 100)} />
-        </div>
-      )}
+      {props.pullToRefresh && <PullToRefreshLayer pull={props.pullToRefresh} doc={doc} />}
     </div>
-  );
-}
-
-/** A page of another origin keeps its touches: a thin strip at its top takes the pulls. */
-function CrossOriginPullStrip({ onPull }: { onPull: PullListener }) {
-  const startY = useRef<number | null>(null);
-  // While a pull lasts the strip covers the whole view: pointer capture does not keep
-  // a mouse that moves over another site's frame, which would take the moves for itself.
-  const [pulling, setPulling] = useState(false);
-  const stop = (dy: number) => {
-    if (startY.current === null) return;
-    startY.current = null;
-    setPulling(false);
-    onPull('end', dy);
-  };
-  return (
-    <div
-      data-testid="pull-strip"
-      style={{ position: 'absolute', left: 0, right: 0, top: 0, height: pulling ? '100%' : 16, touchAction: 'none', cursor: 'ns-resize' }}
-      onPointerDown={(e) => {
-        startY.current = e.clientY;
-        setPulling(true);
-        e.currentTarget.setPointerCapture?.(e.pointerId);
-        onPull('start', 0);
-      }}
-      onPointerMove={(e) => {
-        if (startY.current !== null) onPull('move', e.clientY - startY.current);
-      }}
-      onPointerUp={(e) => stop(startY.current === null ? 0 : e.clientY - startY.current)}
-      onPointerCancel={() => stop(0)}
-    />
   );
 }
