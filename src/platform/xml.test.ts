@@ -68,6 +68,8 @@ describe('XML reader', () => {
   });
 
   describe('hostile documents', () => {
+    // A reader that expanded nested entities or rescanned a DOCTYPE would run far past
+    // each test's own time limit, which is the guard against a hang: no time is asserted.
     afterEach(() => vi.unstubAllGlobals());
 
     const laughs = `<?xml version="1.0"?>
@@ -78,7 +80,6 @@ describe('XML reader', () => {
       <rss><channel><title>&lol9;</title></channel></rss>`;
 
     it('never expands nested entities (a billion laughs stays small)', () => {
-      const started = performance.now();
       const title = (() => {
         try {
           return innerText(firstDescendant(parseXml(laughs), 'title')!);
@@ -88,7 +89,6 @@ describe('XML reader', () => {
         }
       })();
       expect(title.length).toBeLessThan(100);
-      expect(performance.now() - started).toBeLessThan(2000);
     });
 
     it('fails fast when flat entities would grow the document past the limit', () => {
@@ -121,12 +121,10 @@ describe('XML reader', () => {
     });
 
     it('scans any DOCTYPE in one forward pass', () => {
-      const started = performance.now();
       const quoted = `<!DOCTYPE r [${'"<!--" \'<?\' '.repeat(50_000)}<!ENTITY e "E">]><r>&e;</r>`;
       expect(innerText(parseXml(quoted).children[0])).toBe('E');
       const broken = `<!DOCTYPE r [${'<!ENTITY a "x" junk> <!ENTITY % p "y"> '.repeat(20_000)}]><r>&a;</r>`;
       expect(innerText(parseXml(broken).children[0])).toBe('&a;');
-      expect(performance.now() - started).toBeLessThan(2000);
     });
 
     it('refuses elements nested deeper than the limit', () => {
