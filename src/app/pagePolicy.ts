@@ -66,7 +66,8 @@ export function policyHosts(config: AppConfig, s: DeploymentSettings): PolicyHos
  *   for the drawn placeholders. Media: blob: for cached files and streamed media.
  * - Workers: the app's own (the file cache's, the service worker) and blob: for the
  *   stream player's, which builds its worker from a blob.
- * - Connections: the web pages' hosts too, since a web view tries each load first.
+ * - Connections: the web pages' hosts too, since a web view tries each load first, and
+ *   blob: for reading back the object URLs the app made itself.
  * - Frames: the web pages and the app's own local pages.
  */
 export function pagePolicy(hosts: PolicyHosts, scriptHashes: readonly string[]): string {
@@ -77,7 +78,7 @@ export function pagePolicy(hosts: PolicyHosts, scriptHashes: readonly string[]):
     ['style-src', "'self' 'unsafe-inline'"],
     ['img-src', list("'self'", 'blob:', 'data:', hosts.services)],
     ['media-src', list("'self'", 'blob:', hosts.services)],
-    ['connect-src', list("'self'", hosts.services, hosts.webPages)],
+    ['connect-src', list("'self'", 'blob:', hosts.services, hosts.webPages)],
     ['font-src', "'self'"],
     ['worker-src', "'self' blob:"],
     ['frame-src', list("'self'", hosts.webPages)],
