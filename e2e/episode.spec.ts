@@ -283,7 +283,8 @@ test('the episode page has nothing serious for axe-core, with the sheet closed a
   await tapEpisode(page, FATIHA);
   await expectAdvancing(page);
   const serious = async () => {
-    if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
+    // the page's policy refuses an inline script tag; the test's own channel is not bound by it
+    if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
     return page.evaluate(async () => {
       const result = await (window as unknown as { axe: typeof axe }).axe.run(document, { resultTypes: ['violations'] });
       return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);

@@ -184,6 +184,8 @@ if (!existsSync(join(distDir, 'index.html'))) {
 }
 
 const server = createServer((req, res) => {
+  // Every answer is read as the type it is sent as: a feed or a picture never runs as a script.
+  res.setHeader('X-Content-Type-Options', 'nosniff');
   try {
     const url = new URL(req.url ?? '/', 'http://x');
     const host = (req.headers.host ?? '').split(':')[0];
