@@ -129,6 +129,22 @@ test('play to about 40 s, reload, and the episode resumes there, with no sound f
   for (const at of playedFrom) expect(at).toBeGreaterThanOrEqual(34);
 });
 
+test('Play after Pause goes on where the episode stands, also after skips made while paused', async ({ page }) => {
+  await page.goto(PODCAST);
+  await tapEpisode(page, FATIHA);
+  const player = panel(page);
+  await expectAdvancing(page);
+  // paused before 6 s, where nothing is stored yet
+  await player.getByRole('button', { name: 'Pause', exact: true }).click();
+  await expect.poll(async () => (await media(page)).paused).toBe(true);
+  for (let i = 0; i < 2; i++) await player.getByRole('button', { name: 'Forward 10 seconds' }).click();
+  await expect.poll(async () => (await media(page)).time).toBeGreaterThanOrEqual(20);
+  const stood = (await media(page)).time;
+  await player.getByRole('button', { name: 'Play', exact: true }).click();
+  await expectAdvancing(page);
+  expect((await media(page)).time).toBeGreaterThanOrEqual(stood);
+});
+
 test('a double tap on an episode opens its page once: one Back returns to the list', async ({ page }) => {
   await page.goto(PODCAST);
   const tile = podcastPage(page).getByRole('listitem').filter({ has: page.locator('.episode-title').getByText(FATIHA, { exact: true }) });

@@ -280,9 +280,14 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
     });
   }
 
+  /** Play pressed while this page's player holds its item: it plays on; by default `play`. */
+  protected resume(): Promise<void> {
+    return this.play();
+  }
+
   async startOrResume(route: string, tracks: readonly MediaItem[], index?: number): Promise<void> {
     const s = this.state;
-    if (s.isActivePlayer && s.processingState !== AudioProcessingState.idle) return this.play();
+    if (s.isActivePlayer && s.processingState !== AudioProcessingState.idle) return this.resume();
     if (this.playerType === AudioPlayerType.podcast) return this.startPlayback(route, index ?? 0, s.tracks);
     if (s.isActivePlayer) return this.startPlayback(route, s.currentIndex, s.tracks);
     return this.startPlayback(route, s.selectedIndex, tracks);
