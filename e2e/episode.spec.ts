@@ -129,6 +129,22 @@ test('play to about 40 s, reload, and the episode resumes there, with no sound f
   for (const at of playedFrom) expect(at).toBeGreaterThanOrEqual(34);
 });
 
+test('Play after Pause goes on where the episode stands, also after skips made while paused', async ({ page }) => {
+  await page.goto(PODCAST);
+  await tapEpisode(page, FATIHA);
+  const player = panel(page);
+  await expectAdvancing(page);
+  // paused before 6 s, where nothing is stored yet
+  await player.getByRole('button', { name: 'Pause', exact: true }).click();
+  await expect.poll(async () => (await media(page)).paused).toBe(true);
+  for (let i = 0; i < 2; i++) await player.getByRole('button', { name: 'Forward 10 seconds' }).click();
+  await expect.poll(async () => (await media(page)).time).toBeGreaterThanOrEqual(20);
+  const stood = (await media(page)).time;
+  await player.getByRole('button', { name: 'Play', exact: true }).click();
+  await expectAdvancing(page);
+  expect((await media(page)).time).toBeGreaterThanOrEqual(stood);
+});
+
 test('a double tap on an episode opens its page once: one Back returns to the list', async ({ page }) => {
   await page.goto(PODCAST);
   const tile = podcastPage(page).getByRole('listitem').filter({ has: page.locator('.episode-title').getByText(FATIHA, { exact: true }) });
@@ -230,11 +246,32 @@ test.describe('an episode whose audio file is missing', () => {
         expect((await media(page)).playing).toEqual([file(c.next)]);
       } else {
         await expect(panel(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+        await expect(panel(page).getByTestId('play-ring')).toHaveAttribute('data-spinning', 'false');
         expect((await media(page)).playing).toEqual([]);
       }
       expect(await alertsShown(page)).toEqual([TRACK_ERROR_MESSAGE]);
     });
   }
+
+  test('none of them loading (offline, nothing stored): one error, then the last episode stands still with Play', async ({ page, context }) => {
+    const items = ['One', 'Two', 'Three'].map((title, i) => `<item><title>${title}</title><enclosure url="${EPISODES}episode-0${i + 1}.mp3" type="audio/mpeg"/></item>`).join('');
+    const body = `<?xml version="1.0" encoding="UTF-8"?><rss version="2.0"><channel><title>Test podcast</title>${items}</channel></rss>`;
+    await context.route('http://localhost:4173/xml-seltravik/torbenmilak.xml', (route) => route.fulfill({ body, headers: { 'Content-Type': 'application/rss+xml', 'Access-Control-Allow-Origin': '*' } }));
+    await context.route(`${EPISODES}**`, (route) => route.abort('internetdisconnected'));
+    await page.goto(PODCAST);
+    // the walk through the episodes may be over before the first one shows
+    await podcastPage(page).getByRole('listitem').filter({ has: page.locator('.episode-title').getByText('One', { exact: true }) }).getByRole('button').click();
+    const player = panel(page);
+    await expect.poll(() => alertsShown(page)).toEqual([TRACK_ERROR_MESSAGE]);
+    await expect(player.getByTestId('now-playing-title')).toHaveText('Three');
+    await expect(player.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    await expect(player.getByTestId('play-ring')).toHaveAttribute('data-spinning', 'false');
+    await expect(player.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+    await expect(player.getByTestId('seek-position')).toHaveText('00:00');
+    await expect(player.getByTestId('seek-remaining')).toHaveText('00:00');
+    expect((await media(page)).playing).toEqual([]);
+    expect(await alertsShown(page)).toEqual([TRACK_ERROR_MESSAGE]);
+  });
 });
 
 test("an image map's area in the notes opens its address outside the app, as a link does", async ({ page, context }) => {

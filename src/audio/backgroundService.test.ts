@@ -110,10 +110,8 @@ describe('media session', () => {
     expect(session.playbackState).toBe('playing');
     expect(session.positions.at(-1)).toMatchObject({ duration: 10, playbackRate: 1 });
 
-    k.player.position = 5_000_000;
-    session.act('seekforward');
-    await settle();
-    expect(k.player.position).toBe(10_000_000);
+    // the notification's controls and seeking; no rewind or fast-forward buttons
+    expect([...session.handlers].filter(([, h]) => h).map(([a]) => a).sort()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekto', 'stop']);
     session.act('seekto', { seekTime: 2.5 });
     session.act('nexttrack');
     await settle();

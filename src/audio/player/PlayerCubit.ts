@@ -16,6 +16,7 @@ import {
   type PlayerHandler,
   type PlayerStateFields,
   PlayerStreamsSnapshot,
+  type PlaybackState,
 } from './engine';
 import type { PrimedSound } from '../../platform/audio';
 
@@ -43,6 +44,16 @@ function defaultArtworkFile(env: PlayerEnvironment): Promise<string> {
     file.catch(() => defaultArtworkFiles.get(env) === file && defaultArtworkFiles.delete(env));
   }
   return file;
+}
+
+/**
+ * The processing state a page shows for the handler's playback state: error while the
+ * player stands idle after a failed load (the state then carries the failure's code),
+ * else the state as it is. Idle alone also means a start whose first load has not
+ * begun, which the page shows as loading; after a failure nothing will load.
+ */
+export function shownProcessingState(state: PlaybackState): AudioProcessingState {
+  return state.processingState === AudioProcessingState.idle && state.errorCode !== undefined ? AudioProcessingState.error : state.processingState;
 }
 
 /** What a player state holder reaches outside itself; tests hand in fakes. */
@@ -180,7 +191,7 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
     const index = snapshot.queue.findIndex((q) => q === item);
     if (index < 0) return;
     this.update({
-      processingState: snapshot.playbackState.processingState,
+      processingState: shownProcessingState(snapshot.playbackState),
       queue: snapshot.queue,
       currentItem: item,
       selectedItem: item,
@@ -280,9 +291,16 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
     });
   }
 
+  /** Play pressed while this page's player holds its item: it plays on; by default `play`. */
+  protected resume(): Promise<void> {
+    return this.play();
+  }
+
   async startOrResume(route: string, tracks: readonly MediaItem[], index?: number): Promise<void> {
     const s = this.state;
-    if (s.isActivePlayer && s.processingState !== AudioProcessingState.idle) return this.play();
+    // a player that stands idle after a failed load starts anew, as an idle one does
+    const standing = s.processingState === AudioProcessingState.idle || s.processingState === AudioProcessingState.error;
+    if (s.isActivePlayer && !standing) return this.resume();
     if (this.playerType === AudioPlayerType.podcast) return this.startPlayback(route, index ?? 0, s.tracks);
     if (s.isActivePlayer) return this.startPlayback(route, s.currentIndex, s.tracks);
     return this.startPlayback(route, s.selectedIndex, tracks);

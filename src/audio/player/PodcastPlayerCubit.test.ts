@@ -130,6 +130,24 @@ describe('saved positions', () => {
     expect(cubit.state.playing).toBe(true);
   });
 
+  it.each([
+    // name, stored (s), where the paused player stands (s)
+    ['paused at 5.5 s, before anything is stored', undefined, 5.5],
+    ['paused in the last 10 s, where 0 is stored', 0, 595],
+    ['two skips of 10 s while paused, past the stored 6 s', 6, 26],
+  ])('Play on a paused episode goes on where it stands: %s', async (_name, stored, at) => {
+    const { cubit, handler, list } = await playing(0, 600, stored === undefined ? {} : { 0: stored });
+    await cubit.pause();
+    handler.playbackState.next(handler.playbackState.value.copyWith({ processingState: AudioProcessingState.ready, playing: false }));
+    handler.positions.next(at * S);
+    await settle();
+    handler.calls.length = 0;
+    await cubit.startOrResume(ROUTE, list, 0);
+    await settle();
+    expect(transport(handler.calls)).toEqual(['play']);
+    expect(cubit.state).toMatchObject({ playing: true, position: at * S });
+  });
+
   it('asking for next or previous restores the current episode; without a current item nothing is restored', async () => {
     const { cubit, handler } = await playing(1, 600, { 1: 200 });
     handler.positions.next(0);

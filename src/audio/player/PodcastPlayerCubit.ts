@@ -260,8 +260,22 @@ export class PodcastPlayerCubit extends PlayerCubit<Podcast> {
 
   // ---- Transport ----
 
+  /** Plays the current episode from its stored position: for an episode started anew or joined. */
   async play(): Promise<void> {
     await this.restoreSavedPosition();
+    await this.#playHere();
+  }
+
+  /**
+   * Play on a paused episode goes on from where the player stands. The stored position
+   * lags behind it (nothing before 6 s, a store only every 5 s, 0 in the last 10 s, and
+   * nothing for a skip by 10 s), so going back to it would throw away what was heard.
+   */
+  protected override resume(): Promise<void> {
+    return this.#playHere();
+  }
+
+  async #playHere(): Promise<void> {
     const handler = this.audioHandlerSlot.handler;
     if (handler) this.background(this.env.isPlaylistHandler(handler) ? handler.player.play() : handler.play());
     this.sendTrackDuration();

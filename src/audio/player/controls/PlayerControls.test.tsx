@@ -115,6 +115,16 @@ describe('player controls', () => {
     expect(seeks()).toEqual([70, 75, 85, 80, 70, 200, 0].map((s) => `player.seek ${s * 1_000_000}`));
   });
 
+  it('a track without a duration (it failed to load) shows an empty bar with the thumb at its start', () => {
+    const { set } = mount({ isActivePlayer: true, duration: 10_000_000, position: 5_000_000 });
+    const thumb = () => document.querySelector<HTMLElement>('.MuiSlider-thumb')!;
+    expect(thumb().style.left).toBe('50%');
+    set({ duration: 0, position: 0 });
+    expect(thumb().style.left).toBe('0%');
+    expect(screen.getByRole('slider')).toHaveAttribute('aria-valuenow', '0');
+    expect(screen.getByTestId('seek-remaining')).toHaveTextContent('00:00');
+  });
+
   it('a position past the duration caps the thumb; the remaining label shows the overrun unsigned', () => {
     mount({ isActivePlayer: true, duration: 10_000_000, position: 12_000_000 });
     expect(screen.getByRole('slider')).toHaveAttribute('aria-valuenow', '10000');

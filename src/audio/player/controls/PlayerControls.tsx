@@ -169,6 +169,8 @@ export const PlayPauseButton = memo(function PlayPauseButton({ onStart }: { onSt
   const cubit = usePlayerCubit();
   const state = useHolderState(cubit, playPauseWhen);
   const active = state.isActivePlayer;
+  // Idle spins as a start's first load is under way; a player that stands idle after a
+  // failed load shows error (see `shownProcessingState`), and nothing loads: still.
   const busy = active && (state.processingState === AudioProcessingState.idle || state.processingState === AudioProcessingState.loading || state.processingState === AudioProcessingState.buffering);
   const pauseShape = active && state.playing;
   const start = useRef(onStart);
