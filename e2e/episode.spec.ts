@@ -253,6 +253,9 @@ test("an image map's area in the notes opens its address outside the app, as a l
 });
 
 test.describe('stored episodes', () => {
+  // offline the app's own code comes from its service worker, as for a listener who has opened it before
+  test.use({ serviceWorkers: 'allow' });
+
   test('an episode whose audio the file cache holds plays the stored file with the network off', async ({ page, context }) => {
     // the file cache gets the episode as a download for offline listening would leave it
     await page.goto('/harness/audio.html');
@@ -261,6 +264,9 @@ test.describe('stored episodes', () => {
 
     await page.goto(PODCAST);
     await expect(podcastPage(page).locator('.podcast-title')).toHaveText('Torbenmilak — Quran recitations');
+    // the worker takes the page over once it holds all of the app; before that, a control's
+    // code that had not loaded yet (a button's ripple) could not load with the network off
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
     await context.setOffline(true);
     // the demo hosts answer through the tests' routes, which the browser's offline switch does not reach
     await context.route(`${EPISODES}**`, (route) => route.abort('internetdisconnected'));
