@@ -283,6 +283,24 @@ test.describe('stored episodes', () => {
   });
 });
 
+test("a press whose button ripple's code cannot load, the network gone before it came in, still seeks, and the episode page stands", async ({ page, context }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await context.route('**/static/TouchRipple-*.js', (route) => route.abort('internetdisconnected'));
+  await page.goto(PODCAST);
+  await tapEpisode(page, IKHLAS);
+  await expectAdvancing(page);
+  const before = (await media(page)).time;
+  await panel(page).getByRole('button', { name: 'Forward 10 seconds' }).click();
+  await expect.poll(async () => (await media(page)).time).toBeGreaterThan(before + 9);
+  // the press goes without its ripple; a later press tries its code again, in vain here
+  await panel(page).getByRole('button', { name: 'Back 10 seconds' }).click();
+  await expect.poll(async () => (await media(page)).time).toBeLessThan(before + 9);
+  await expect(page.locator('.route-build-failed')).toHaveCount(0);
+  await expect(panel(page).getByTestId('now-playing-title')).toHaveText(IKHLAS);
+  expect(errors).toEqual([]);
+});
+
 test('the episode page has nothing serious for axe-core, with the sheet closed and open', async ({ page }) => {
   const { default: axe } = await import('axe-core');
   await page.goto(PODCAST);
