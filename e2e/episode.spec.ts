@@ -290,6 +290,9 @@ test("an image map's area in the notes opens its address outside the app, as a l
 });
 
 test.describe('stored episodes', () => {
+  // offline the app's own code comes from its service worker, as for a listener who has opened it before
+  test.use({ serviceWorkers: 'allow' });
+
   test('an episode whose audio the file cache holds plays the stored file with the network off', async ({ page, context }) => {
     // the file cache gets the episode as a download for offline listening would leave it
     await page.goto('/harness/audio.html');
@@ -298,6 +301,9 @@ test.describe('stored episodes', () => {
 
     await page.goto(PODCAST);
     await expect(podcastPage(page).locator('.podcast-title')).toHaveText('Torbenmilak — Quran recitations');
+    // the worker takes the page over once it holds all of the app; before that, a control's
+    // code that had not loaded yet (a button's ripple) could not load with the network off
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
     await context.setOffline(true);
     // the demo hosts answer through the tests' routes, which the browser's offline switch does not reach
     await context.route(`${EPISODES}**`, (route) => route.abort('internetdisconnected'));
@@ -312,6 +318,24 @@ test.describe('stored episodes', () => {
     await panel(page).getByRole('button', { name: 'Previous' }).click();
     await expect.poll(() => alertsShown(page)).toEqual(['An error has occurred while trying to play audio tack']);
   });
+});
+
+test("a press whose button ripple's code cannot load, the network gone before it came in, still seeks, and the episode page stands", async ({ page, context }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await context.route('**/static/TouchRipple-*.js', (route) => route.abort('internetdisconnected'));
+  await page.goto(PODCAST);
+  await tapEpisode(page, IKHLAS);
+  await expectAdvancing(page);
+  const before = (await media(page)).time;
+  await panel(page).getByRole('button', { name: 'Forward 10 seconds' }).click();
+  await expect.poll(async () => (await media(page)).time).toBeGreaterThan(before + 9);
+  // the press goes without its ripple; a later press tries its code again, in vain here
+  await panel(page).getByRole('button', { name: 'Back 10 seconds' }).click();
+  await expect.poll(async () => (await media(page)).time).toBeLessThan(before + 9);
+  await expect(page.locator('.route-build-failed')).toHaveCount(0);
+  await expect(panel(page).getByTestId('now-playing-title')).toHaveText(IKHLAS);
+  expect(errors).toEqual([]);
 });
 
 test('the episode page has nothing serious for axe-core, with the sheet closed and open', async ({ page }) => {

@@ -1,4 +1,4 @@
-import { lazy as reactLazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy as reactLazy, Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { whenViewsFree } from './viewHold';
 
 /**
@@ -81,6 +81,28 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     );
   }
   return { View, preload, isLoaded: () => loaded !== undefined };
+}
+
+/**
+ * A view that only decorates (a button's ripple): nothing stands in while its code loads,
+ * and nothing when that load fails (the network went before it came in), where a lazy
+ * view would fail the page around it. The next one built tries the load again.
+ */
+export function optionalView<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const module = loadOnce(load);
+  return function OptionalView(props: P) {
+    const [Ready, setReady] = useState(() => module.current());
+    useEffect(() => {
+      if (Ready) return;
+      let mounted = true;
+      module().then(
+        (view) => mounted && setReady(() => view),
+        () => undefined,
+      );
+      return () => void (mounted = false);
+    }, [Ready]);
+    return Ready ? <Ready {...props} /> : null;
+  };
 }
 
 const idle = (run: () => void) => {

@@ -5,7 +5,7 @@ import { AppNavigator, OverlayRoute, PageRoute, type AppRoute, type BackGuard } 
 import { NavigatorView } from './NavigatorView';
 import { StateHolder } from './StateHolder';
 import { TreeScope, eager, existing, lazy, useHolderListener, useHolderState, useScoped } from './TreeScope';
-import { lazyView, loadOnce } from './lazyView';
+import { lazyView, loadOnce, optionalView } from './lazyView';
 import { holdViews, viewsHeld, whenViewsFree } from './viewHold';
 import type { ReactNode } from 'react';
 
@@ -192,6 +192,29 @@ describe('views and modules loaded when first needed', () => {
     render(<view.View name="b" />);
     expect(screen.getByText('view b')).toBeInTheDocument();
     expect(view.isLoaded()).toBe(true);
+  });
+
+  it('a decoration whose code cannot load shows nothing and leaves the view around it standing; the next one tries again', async () => {
+    let calls = 0;
+    const Ripple = optionalView<{ label: string }>(async () => {
+      calls++;
+      if (calls === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return ({ label }) => <span>ripple {label}</span>;
+    });
+    const Button = ({ label }: { label: string }) => (
+      <button>
+        {label}
+        <Ripple label={label} />
+      </button>
+    );
+    const first = render(<Button label="Previous" />);
+    await act(async () => undefined);
+    expect(screen.getByRole('button', { name: 'Previous' })).toBeInTheDocument();
+    expect(screen.queryByText(/^ripple/)).toBeNull();
+    first.unmount();
+    render(<Button label="Next" />);
+    expect(await screen.findByText('ripple Next')).toBeInTheDocument();
+    expect(calls).toBe(2);
   });
 
   it('a module loads once for every caller, is tried again after a failure, and tells when it first loaded', async () => {
