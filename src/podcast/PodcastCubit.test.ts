@@ -74,6 +74,7 @@ describe('PodcastCubit with PodcastRepository', () => {
       'loaded',
       { devLog: /^File cache: .* could not be stored: SQLite3Error: SQLITE_IOERR/ },
     ],
+    ["a stray line break (after a byte-order mark) before the XML declaration", (c) => void c.network.answer(FEED, { body: new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode(`\r\n${GOOD}`)]) }), 'loaded'],
     ['malformed UTF-8', (c) => void c.network.answer(FEED, { body: new Uint8Array([...new TextEncoder().encode(GOOD.slice(0, 80)), 0xff, 0xfe]) }), generic],
     ['an XML syntax error', (c) => void c.network.answer(FEED, { body: GOOD.slice(0, GOOD.length - 20) }), generic, { debug: /XmlSyntaxError/ }],
     ['no channel', (c) => void c.network.answer(FEED, { body: '<rss version="2.0"/>' }), generic, { debug: /No element/ }],
