@@ -20,8 +20,23 @@ describe('XML reader', () => {
     ['a DOCTYPE after the root', '<rss/><!DOCTYPE rss>'],
     ['an ampersand before a space', '<rss>A & B; C</rss>'],
     ['an empty or malformed reference', '<rss>&; &#x; &#0;</rss>'],
+    ['text before the XML declaration', 'x<?xml version="1.0"?><rss/>'],
+    ['a comment before the XML declaration', '<!-- c --><?xml version="1.0"?><rss/>'],
+    ['a no-break space before the XML declaration', '\u00A0<?xml version="1.0"?><rss/>'],
+    ['white space alone', ' \n\uFEFF'],
   ])('refuses %s as a syntax error', (_name, text) => {
     expect(() => parseXml(text)).toThrow(XmlSyntaxError);
+  });
+
+  it.each([
+    ['a line break', '\n'],
+    ['spaces, tabs and line breaks', '\r\n \t\n'],
+    ['a byte-order mark', '\uFEFF'],
+    ['a byte-order mark and a line break', '\uFEFF\n'],
+    ['a line break and a byte-order mark', '\n\uFEFF'],
+  ])('passes over %s before the XML declaration', (_name, lead) => {
+    const doc = parseXml(`${lead}<?xml version="1.0" encoding="UTF-8"?>\n<rss><channel/></rss>`);
+    expect(firstChild(doc.children[0], 'channel')).toBeDefined();
   });
 
   it('keeps names as written, undeclared prefixes and names of object properties included', () => {

@@ -195,11 +195,16 @@ describe('PodcastPlayerCubit.loadEpisodes', () => {
     expect(cubit.state.tracksStatus).toBe(TracksStatus.tracksLoaded);
     expect(cubit.state.selectedItem?.title).toBe('Two');
     expect([cubit.lastSavedPosition, cubit.lastPositionKey]).toEqual([0, '']);
-    // without cover; an image given by a relative reference names nothing loadable and fails nothing
+    // without cover; an image given by a relative reference or an address of another
+    // scheme names nothing loadable and fails nothing
     const bare = await cubit.loadEpisodes(
-      podcast('<item><title>Alone</title><enclosure url="https://a.example/3.mp3"/></item><item><title>Relative</title><enclosure url="https://a.example/4.mp3"/><itunes:image href="images/4.jpg"/></item>', ''),
+      podcast(
+        `<item><title>Alone</title><enclosure url="https://a.example/3.mp3"/></item><item><title>Relative</title><enclosure url="https://a.example/4.mp3"/><itunes:image href="images/4.jpg"/></item>
+         <item><title>Script</title><enclosure url="https://a.example/5.mp3"/><itunes:image href="javascript:alert(1)"/></item>`,
+        '',
+      ),
     );
-    expect(bare?.map((i) => i.artUri)).toEqual([undefined, undefined]);
+    expect(bare?.map((i) => i.artUri)).toEqual([undefined, undefined, undefined]);
     expect(cubit.state.selectedItem?.title).toBe('Alone');
   });
 

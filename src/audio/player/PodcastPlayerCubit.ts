@@ -3,7 +3,7 @@ import { debugPrint } from '../../toolkit';
 import { fileCache, isSocketError, isTimeoutError, type FileCache } from '../../platform/fileCache';
 import { preferences as appPreferences, type Preferences } from '../../platform/preferences';
 import type { ActivePlayerCubit } from '../../shell/navigation/ActivePlayerCubit';
-import type { Podcast } from '../../podcast/rss/Podcast';
+import { feedImageUrl, type Podcast } from '../../podcast/rss/Podcast';
 import { AudioPlayerType, AudioProcessingState, ErrorInfo, MediaItem, TracksStatus, type HandlerSlot, type PlayerState } from './engine';
 import { PlayerCubit, type PlayerEnvironment } from './PlayerCubit';
 import type { PrimedSound } from '../../platform/audio';
@@ -23,17 +23,19 @@ export class CachedFileLookup {
 const RELATIVE_REFERENCE = /^(?![A-Za-z][A-Za-z0-9+.-]*:)(?:[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]|%[0-9A-Fa-f]{2})*$/;
 
 /**
- * An episode's art address read as a URI: an absolute one as it is; a relative
+ * An episode's art address read as a URI: an absolute http(s) one as it is; a relative
  * reference (the feed's own "images/1.jpg") is a URI too, but names no picture that can
- * be loaded, so the item has no art. Text that is no URI at all fails.
+ * be loaded, and nor does one of another scheme, so the item has no art. Text that is no
+ * URI at all fails.
  */
 function artUriOf(art: string): string | undefined {
   try {
-    return new URL(art).href;
+    new URL(art);
   } catch (error) {
     if (RELATIVE_REFERENCE.test(art)) return undefined;
     throw error;
   }
+  return feedImageUrl(art);
 }
 
 /** Turns a podcast's episodes into queue items. */
