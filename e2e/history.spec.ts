@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 
 const MAIN = '/dashboard_1655134568_6c2180858b';
@@ -111,10 +111,22 @@ test.describe('a reload, then Back over a full-screen ad', () => {
   // Back (a navigation to the page below, as every Back is) shows one.
   test.use({ adSwitches: '' });
 
-  const interstitialLoaded = (lines: string[]) => lines.filter((l) => l.startsWith('[ads sdk] Ad finished loading (interstitial')).length;
+  /** Counts, in each document anew, the interstitials the ads SDK has finished loading. */
+  async function countInterstitialLoads(page: Page) {
+    await page.addInitScript(() => {
+      const info = console.info.bind(console);
+      const w = window as unknown as { __interstitials: number };
+      w.__interstitials = 0;
+      console.info = (...args: unknown[]) => {
+        if (String(args[0]).startsWith('[ads sdk] Ad finished loading (interstitial')) w.__interstitials++;
+        info(...args);
+      };
+    });
+    return () => page.evaluate(() => (window as unknown as { __interstitials: number }).__interstitials);
+  }
 
   /** Opens a page from a card of the dashboard shown; an ad shows first, and Close lets it open. */
-  async function openOverAd(page: Page, from: string, card: ReturnType<Page['locator']>, to: string) {
+  async function openOverAd(page: Page, from: string, card: Locator, to: string) {
     await card.click();
     const ad = page.getByRole('dialog', { name: 'Advertisement' });
     await expect(ad).toBeVisible();
@@ -124,18 +136,19 @@ test.describe('a reload, then Back over a full-screen ad', () => {
     await expectShown(page, to);
   }
 
-  const cases: { name: string; reach: (page: Page) => Promise<void>; below: string[] }[] = [
+  const cases: { name: string; reach: (page: Page) => Promise<void>; top: string; below: string[] }[] = [
     {
       name: 'the playlist reached after an ad',
+      top: JUZ_AMMA,
       below: [SECOND, MAIN],
       reach: async (page) => {
         await openOverAd(page, MAIN, routePage(page, MAIN).getByRole('button', { name: 'القران الكريم : بدون نت', exact: true }), SECOND);
         await routePage(page, SECOND).getByRole('button', { name: 'جزء عم : بدون نت', exact: true }).click();
-        await expectShown(page, JUZ_AMMA);
       },
     },
     {
       name: 'the custom page moved to its second file in place',
+      top: CUSTOM,
       below: [MAIN],
       reach: async (page) => {
         await openOverAd(page, MAIN, routePage(page, MAIN).getByText('تطبيقات إسلامية أخرى (Ad)', { exact: true }).first(), CUSTOM);
@@ -145,23 +158,28 @@ test.describe('a reload, then Back over a full-screen ad', () => {
         });
         await frame.locator('#next').click();
         await expect(frame.getByRole('heading', { name: /المزيد من التطبيقات/ })).toBeVisible();
-        await expectShown(page, CUSTOM);
       },
     },
   ];
 
-  for (const { name, reach, below } of cases) {
+  for (const { name, reach, top, below } of cases) {
     test(`${name}: every Back shows another screen, and the address names the page shown`, async ({ page }) => {
-      const lines: string[] = [];
-      page.on('console', (m) => lines.push(m.text()));
+      const interstitialsLoaded = await countInterstitialLoads(page);
+      // A busy browser: the app's own steps through the history take a while to arrive,
+      // so the ad a Back asks for is ready before the step has ended.
+      await page.addInitScript(() => {
+        const go = History.prototype.go;
+        History.prototype.go = function (this: History, delta?: number) {
+          setTimeout(() => go.call(this, delta), 300);
+        };
+      });
       await page.goto('/');
-      await expect.poll(() => interstitialLoaded(lines)).toBe(1);
+      await expect.poll(interstitialsLoaded).toBe(1);
       await reach(page);
-      const top = await shown(page).getAttribute('data-route');
-      const loadedBefore = interstitialLoaded(lines);
+      await expectShown(page, top);
       await page.reload();
-      await expectShown(page, top!);
-      await expect.poll(() => interstitialLoaded(lines)).toBeGreaterThan(loadedBefore);
+      await expectShown(page, top);
+      await expect.poll(interstitialsLoaded).toBe(1);
 
       // The app bar's Back: the binding steps the browser back itself, and the ad asked
       // for by that Back opens over the page below, with an entry of its own.
