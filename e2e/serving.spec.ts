@@ -104,9 +104,11 @@ test("the demo content host's errors carry its CORS header, and its feed names t
     expect.soft(answer.status(), path).toBe(status);
     expect.soft(answer.headers()['access-control-allow-origin'], `${path} ${status}`).toBe('*');
   }
-  // so the app's page, another origin, reads a missing feed's status (the port is not
-  // the one the tests route, so this is the server's own answer)
-  await page.goto('/');
+  // so a page of the app's origin, another origin, reads a missing feed's status (the port
+  // is not the one the tests route, so this is the server's own answer). The page is a
+  // plain answer of the app's server: the app's own pages carry a policy that lets them
+  // reach only the configured hosts, which this port is not.
+  await page.goto('/no-such-file.txt');
   const seen = await page.evaluate(async (url) => fetch(url).then((r) => r.status, (e: unknown) => String(e)), `http://localhost:${E2E_PORT}/xml-seltravik/missing.xml`);
   expect(seen).toBe(404);
 
