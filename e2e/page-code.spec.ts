@@ -146,3 +146,20 @@ test('while a page\'s code is on its way, the page shows its app bar with Back a
   await expectPage(page, player);
   await expect(routePage(page, player.route).getByRole('heading', { level: 1, name: player.title })).toBeFocused();
 });
+
+test('a button whose press ripple cannot be downloaded works without it, and its page stays', async ({ page }) => {
+  let failed = 0;
+  await page.route(/\/static\/TouchRipple-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));
+  page.on('requestfailed', (request) => {
+    if (/TouchRipple-/.test(request.url())) failed++;
+  });
+  await page.goto(MAIN);
+  await appStarted(page);
+  const dashboard = routePage(page, MAIN);
+  await dashboard.getByRole('button', { name: 'About', exact: true }).click();
+  await expectPage(page, KINDS[0]);
+  await expect.poll(() => failed).toBeGreaterThan(0);
+  await page.goBack();
+  await expect(dashboard.getByRole('button', { name: 'About', exact: true })).toBeVisible();
+  await expect(page.locator('.route-build-failed')).toHaveCount(0);
+});
