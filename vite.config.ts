@@ -59,13 +59,16 @@ function subsetFontRanges(): Plugin {
 //   no colour schemes), which createTheme hands to the plain builder, but MUI's modules
 //   import createTheme for their default theme. There createTheme is the plain builder
 //   alone (and refuses what only the other builds);
+// - the icon button's loading spinner, which the app never asks for: it loads when shown;
 // - the buttons' touch ripple, which MUI builds only at a button's first press: its code
 //   loads in idle time (a press before that goes without its ripple).
 function leanMui(): Plugin {
   const muiFile = (folder: string) => new RegExp(`[\\\\/]node_modules[\\\\/]@mui[\\\\/]material[\\\\/]${folder}[\\\\/][^\\\\/]+\\.mjs$`);
   const styles = muiFile('styles');
+  const iconButton = muiFile('IconButton');
   const buttonBase = muiFile('ButtonBase');
   const plainTheme = '\0lean-mui-create-theme:';
+  const lazySpinner = '\0lean-mui-spinner:';
   const lazyRipple = '\0lean-mui-ripple:';
   return {
     name: 'lean-mui',
@@ -73,6 +76,7 @@ function leanMui(): Plugin {
     resolveId(source, importer) {
       if (!importer) return undefined;
       if (source === './createTheme.mjs' && styles.test(importer)) return plainTheme + join(dirname(importer), 'createThemeNoVars.mjs');
+      if (source === '../CircularProgress/index.mjs' && iconButton.test(importer)) return lazySpinner + join(dirname(importer), source);
       if (source === './TouchRipple.mjs' && buttonBase.test(importer)) return lazyRipple + join(dirname(importer), source);
       return undefined;
     },
@@ -82,6 +86,14 @@ function leanMui(): Plugin {
 export default function createTheme(options = {}, ...args) {
   if (options.cssVariables || 'colorSchemes' in options) throw new Error('This build makes plain MUI themes only (no CSS variables, no colour schemes)');
   return createThemeNoVars(options, ...args);
+}
+`;
+      }
+      if (id.startsWith(lazySpinner)) {
+        return `import { createElement, lazy, Suspense } from 'react';
+const Spinner = lazy(() => import(${JSON.stringify(id.slice(lazySpinner.length))}));
+export default function CircularProgress(props) {
+  return createElement(Suspense, { fallback: null }, createElement(Spinner, props));
 }
 `;
       }

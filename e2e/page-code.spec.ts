@@ -147,6 +147,27 @@ test('while a page\'s code is on its way, the page shows its app bar with Back a
   await expect(routePage(page, player.route).getByRole('heading', { level: 1, name: player.title })).toBeFocused();
 });
 
+test('with no code to be had after the first screen, a page still shows its app bar with Back; back online, it opens', async ({ page }) => {
+  const [about] = KINDS;
+  const standIn = await cutOff(page, /\/static\/PageStandInBody-[^/]+\.js$/);
+  const code = await cutOff(page, about.code);
+  await page.goto(MAIN);
+  await appStarted(page);
+  await expect.poll(() => standIn.requests).toBeGreaterThan(0);
+  const dashboard = routePage(page, MAIN);
+  await about.open(dashboard).click();
+  await expect.poll(() => code.requests).toBeGreaterThan(0);
+  const shown = routePage(page, about.route).getByRole('main', { name: about.pageName });
+  await expect(shown.getByRole('heading', { name: about.title, exact: true })).toBeVisible();
+  await shown.getByRole('button', { name: 'Back' }).click();
+  await expect(dashboard).toBeVisible();
+
+  standIn.cut = false;
+  code.cut = false;
+  await about.open(dashboard).click();
+  await expectPage(page, about);
+});
+
 test('a button whose press ripple cannot be downloaded works without it, and its page stays', async ({ page }) => {
   let failed = 0;
   await page.route(/\/static\/TouchRipple-[^/]+\.js$/, (route) => route.abort('internetdisconnected'));

@@ -1,20 +1,27 @@
 import { useLayoutEffect, useRef, type ComponentType } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
 import { debugPrint, lazyView, type LazyView } from '../../toolkit';
 import type { PageConfig } from '../../app/config/pageConfig';
 import { FramedAppBar, PageFrame } from '../frame/PageScaffold';
-import { ErrorView } from '../views/ErrorView';
 
-/** What the page says when its code could not be downloaded. */
-export const pageCodeErrorTitle = 'Network error';
-export const pageCodeErrorMessage = 'Failed to load the page. Is the device online?';
+// The stand-in's body (the progress indicator, the error view and the MUI parts they
+// are made of) comes apart from the first screen's code, fetched as soon as the app has
+// taken over its first screen (`loadPageStandIn`). Until it is in, the stand-in is the
+// page's background and app bar; a stand-in built after a failed download tries again.
+const LazyStandInBody = lazyView<{ onRetry?: () => void }>(
+  async () => (await import('./PageStandInBody')).PageStandInBody,
+  () => null,
+  () => null,
+);
+
+/** Fetches the body of the pages' stand-in; called once the first screen is up. */
+export const loadPageStandIn = (): Promise<unknown> => LazyStandInBody.preload();
 
 /**
  * What stands for a page while its code loads (`onRetry` unset) or when its code could
  * not be had: the page's background and app bar (title, Back), and in the body a
- * progress indicator or the error view, whose "Try again" loads the code anew. It comes
- * with the app's own code, so it shows also when no other code can be downloaded. It
- * has no banner: the page's own frame shows that.
+ * progress indicator or the error view, whose "Try again" loads the code anew. Its
+ * frame comes with the app's own code, so Back works also when no other code can be
+ * downloaded. It has no banner: the page's own frame shows that.
  */
 export function PageLoading({ config, onRetry }: { config: PageConfig; onRetry?: () => void }) {
   const body = useRef<HTMLDivElement>(null);
@@ -38,7 +45,7 @@ export function PageLoading({ config, onRetry }: { config: PageConfig; onRetry?:
     <PageFrame config={config} className="page-loading" bottomSlot={false} busy={!onRetry}>
       <FramedAppBar config={config} />
       <div ref={body} style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {onRetry ? <ErrorView title={pageCodeErrorTitle} message={pageCodeErrorMessage} onRetry={onRetry} /> : <CircularProgress aria-label="Loading page" />}
+        <LazyStandInBody.View onRetry={onRetry} />
       </div>
     </PageFrame>
   );
