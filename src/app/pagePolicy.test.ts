@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { withPagePolicy } from '../../scripts/pagePolicy.mjs';
-import type { AppConfig } from './config/appConfig';
+import type { AppConfig } from '../config/appConfig';
 import { pagePolicy, policyHosts } from './pagePolicy';
-import { settings, type DeploymentSettings } from './settings';
+import { settings, type DeploymentSettings } from '../config/settings';
 
 const pages = [
   { kind: 'web', config: { url: 'https://pages.example/home.html', isLocalFile: false } },

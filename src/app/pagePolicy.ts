@@ -5,8 +5,8 @@
  * (scripts/pagePolicy.mjs) writes it into each page as a meta tag, so the policy travels
  * with the build to whatever host serves it.
  */
-import type { AppConfig } from './config/appConfig';
-import type { DeploymentSettings } from './settings';
+import type { AppConfig } from '../config/appConfig';
+import type { DeploymentSettings } from '../config/settings';
 
 /** The outside hosts the app reaches, as origins ("https://host:port"). */
 export interface PolicyHosts {

@@ -10,7 +10,7 @@ import { initBackgroundService, notificationConfig } from './backgroundService';
 import { PlaylistAudioHandler } from './handlers/PlaylistAudioHandler';
 import { PodcastAudioHandler } from './handlers/PodcastAudioHandler';
 import { StreamAudioHandler } from './handlers/StreamAudioHandler';
-import { items, kit, settle } from './handlers/testKit';
+import { items, kit, settle } from '../../tests/fixtures/audioHandlerKit';
 
 class FakeSession implements MediaSessionLike {
   metadata: MediaMetadata | null = null;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { captureLines, debugPrintOutput, developerLogOutput } from '../toolkit';
-import { FakeFileCache } from '../platform/fileCache/FakeFileCache';
+import { FakeFileCache } from '../../tests/fixtures/FakeFileCache';
 import { PodcastRepository } from './feed/PodcastRepository';
 import { PodcastCubit, PodcastError, PodcastInitial, PodcastLoaded, PodcastLoading, type PodcastState } from './PodcastCubit';
 

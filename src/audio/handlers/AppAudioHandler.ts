@@ -1,5 +1,5 @@
 import { ReplaySubject, firstValueFrom, type Observable, type Subscription } from 'rxjs';
-import { ErrorInfo } from '../../app/ErrorInfo';
+import { ErrorInfo } from '../../toolkit/ErrorInfo';
 import { debugPrint } from '../../toolkit';
 import type { AppLifecycleObserver, AppLifecycleState } from '../../platform/lifecycle';
 import {

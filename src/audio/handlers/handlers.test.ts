@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
-import { ErrorInfo } from '../../app/ErrorInfo';
+import { ErrorInfo } from '../../toolkit/ErrorInfo';
 import { captureLines, debugPrintOutput } from '../../toolkit';
 import { IcyHeaders, IcyInfo, IcyMetadata, PlatformException, PlayerException, SocketException, NetworkClientException, ProcessingState } from '../../platform/audio';
 import { AudioProcessingState, MediaItem } from '../../platform/backgroundAudio';
@@ -8,7 +8,7 @@ import { PlaylistAudioHandler } from './PlaylistAudioHandler';
 import { PodcastAudioHandler } from './PodcastAudioHandler';
 import { decodeCharacterReferences, StreamAudioHandler, TRACK_ERROR_EVENT } from './StreamAudioHandler';
 import type { AppAudioHandler } from './AppAudioHandler';
-import { items, kit, settle } from './testKit';
+import { items, kit, settle } from '../../../tests/fixtures/audioHandlerKit';
 
 function errorsOf(handler: AppAudioHandler): ErrorInfo[] {
   const seen: ErrorInfo[] = [];

@@ -1,6 +1,6 @@
 import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
 import { StateHolder, VIEW_HOLD_LIMIT_MS, debugPrint, holdViews } from '../../toolkit';
-import type { ActivePlayerCubit, ActivePlayerState } from '../../shell/navigation/ActivePlayerCubit';
+import type { ActivePlayerCubit, ActivePlayerState } from '../ActivePlayerCubit';
 import type { ArtworkExtractor } from '../artwork/ArtworkExtractor';
 import { TrackArtwork } from './TrackArtwork';
 import {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ActivePlayerCubit } from '../../shell/navigation/ActivePlayerCubit';
+import { ActivePlayerCubit } from '../ActivePlayerCubit';
 import { captureLines, debugPrintOutput } from '../../toolkit';
-import { AudioSourceType, AudioTrackEntry, AudioTrackList, TrackMetadata } from '../../app/config/playlists';
+import { AudioSourceType, AudioTrackEntry, AudioTrackList, TrackMetadata } from '../../config/playlists';
 import { ActivePlayerStatus, AudioProcessingState, ErrorInfo, LoopMode, MediaItem, TracksStatus, type PlayerState } from './engine';
 import { PlaylistPlayerCubit } from './PlaylistPlayerCubit';
 import { fakeEnvironment, items, settle, type FakeEnvironment } from '../../../tests/fixtures/fakeHandler';

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { FakeFileCache } from './FakeFileCache';
-import { FakeNetwork } from './FakeNetwork';
+import { FakeFileCache } from '../../../tests/fixtures/FakeFileCache';
+import { FakeNetwork } from '../../../tests/fixtures/FakeNetwork';
 import type { EvictionRule } from './FileCache';
 import type { StoredRecord } from './FileStore';
 import { MemoryFileStore } from './MemoryFileStore';

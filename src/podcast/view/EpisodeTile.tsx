@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { useTheme } from '@mui/material/styles';
-import { cssColor } from '../../app/theme';
+import { cssColor } from '../../theme';
 import { feedImageUrl, type PodcastEpisode } from '../rss/Podcast';
 import { episodePlainText, formatEpisodeDate } from '../episodeText';
 import { ScriptText } from '../../shell/views/ScriptText';

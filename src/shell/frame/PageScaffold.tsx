@@ -29,9 +29,9 @@
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import { TreeScope, lazy, useScoped } from '../../toolkit';
-import { AppConfig } from '../../app/config/appConfig';
-import type { PageConfig } from '../../app/config/pageConfig';
-import { cssColor } from '../../app/theme';
+import { AppConfig } from '../../config/appConfig';
+import type { PageConfig } from '../../config/pageConfig';
+import { cssColor } from '../../theme';
 import { useRateCheck } from '../rate/RateHelper';
 import { assetUrl } from '../views/assetUrl';
 import { SearchCubit } from '../search/SearchCubit';

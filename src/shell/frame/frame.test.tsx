@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useState, type ReactNode } from 'react';
 import { act, cleanup, screen, within } from '@testing-library/react';
-import { buildAppConfig } from '../../app/config/buildAppConfig';
-import { GeneratedConfig } from '../../app/generated/GeneratedConfig';
-import { AppBarThemeData, AppIcon, IconGlyph, IconThemeData, TextStyle } from '../../app/theme';
+import { buildAppConfig } from '../../config/buildAppConfig';
+import { GeneratedConfig } from '../../config/generated/GeneratedConfig';
+import { AppBarThemeData, AppIcon, IconGlyph, IconThemeData, TextStyle } from '../../theme';
 import { appBarAction, splitActions, useActionContext, type ActionContext, type AppBarAction } from './AppBarAction';
 import { PageRoute } from '../../toolkit';
 import { PageScaffold } from './PageScaffold';
 import { appBarElevation } from './pageTheme';
-import { renderInApp } from './testHarness';
+import { renderInApp } from '../../../tests/fixtures/frameHarness';
 import { RateHelper } from '../rate/RateHelper';
 import { DashboardPage } from '../dashboard/DashboardPage';
 

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type ComponentType } from 'react';
 import { debugPrint, lazyView, type LazyView } from '../../toolkit';
-import type { PageConfig } from '../../app/config/pageConfig';
+import type { PageConfig } from '../../config/pageConfig';
 import { FramedAppBar, PageFrame } from '../frame/PageScaffold';
 
 // The stand-in's body (the progress indicator, the error view and the MUI parts they

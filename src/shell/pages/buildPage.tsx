@@ -1,6 +1,6 @@
 import { createRef, type ReactNode, type RefObject } from 'react';
 import { useScoped, type LazyView } from '../../toolkit';
-import { AppConfig } from '../../app/config/appConfig';
+import { AppConfig } from '../../config/appConfig';
 import {
   findPageByRoute,
   type AboutPageConfig,
@@ -8,7 +8,7 @@ import {
   type PageEntry,
   type PodcastPageConfig,
   type WebPageConfig,
-} from '../../app/config/pageConfig';
+} from '../../config/pageConfig';
 import { DashboardPage } from '../dashboard/DashboardPage';
 import { nativeAdBodiesLoaded, preloadNativeAdBodies } from '../dashboard/nativeAds';
 import { lazyPage } from './PageLoading';

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
-import { buildAppConfig } from '../../app/config/buildAppConfig';
+import { buildAppConfig } from '../../config/buildAppConfig';
 import { openModal } from '../../platform/dom';
 import { MemoryBackend, StoredPreferences } from '../../platform/preferences';
 import { OverlayRoute, type AppNavigator } from '../../toolkit';
-import { renderInApp } from '../frame/testHarness';
+import { renderInApp } from '../../../tests/fixtures/frameHarness';
 import { RateHelper, RateHelperInitError, useRateCheck } from './RateHelper';
 import { dayMs } from './RatePrompter';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, afterEach } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { TreeScope, existing } from '../../../toolkit';
-import { ActivePlayerCubit } from '../../../shell/navigation/ActivePlayerCubit';
+import { ActivePlayerCubit } from '../../ActivePlayerCubit';
 import { AudioProcessingState, LoopMode, MediaItem, TracksStatus, type PlayerStateFields } from '../engine';
 import { PlayerCubit } from '../PlayerCubit';
 import { PlaylistPlayerCubit } from '../PlaylistPlayerCubit';

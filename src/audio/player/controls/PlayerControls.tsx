@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Box } from '@mui/material';
-import type { AudioPlayerPageConfig } from '../../../app/config/pageConfig';
+import type { AudioPlayerPageConfig } from '../../../config/pageConfig';
 import type { MediaItem } from '../engine';
 import type { AnimationController } from '../animation';
 import { usePlayerCubit } from './playerHooks';

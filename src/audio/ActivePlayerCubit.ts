@@ -1,4 +1,4 @@
-import { StateHolder, ValueObject } from '../../toolkit';
+import { StateHolder, ValueObject } from '../toolkit';
 
 /**
  * Which page's player owns the running background audio handler: no route at first,

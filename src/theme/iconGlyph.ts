@@ -1,4 +1,4 @@
-import { ValueObject } from '../../toolkit';
+import { ValueObject } from '../toolkit';
 
 /** Icon font families, by the names the configuration uses. */
 export const IconFontFamily = {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FakeFileCache } from '../../platform/fileCache/FakeFileCache';
+import { FakeFileCache } from '../../../tests/fixtures/FakeFileCache';
 import { MemoryBackend, StoredPreferences } from '../../platform/preferences';
-import { ActivePlayerCubit } from '../../shell/navigation/ActivePlayerCubit';
+import { ActivePlayerCubit } from '../../audio/ActivePlayerCubit';
 import { parseXml } from '../../platform/xml';
-import { Podcast } from '../../podcast/rss/Podcast';
-import { AudioProcessingState, MediaItem, TracksStatus } from './engine';
+import { Podcast } from '../rss/Podcast';
+import { AudioProcessingState, MediaItem, TracksStatus } from '../../audio/player/engine';
 import { PodcastPlayerCubit } from './PodcastPlayerCubit';
 import { positionKey } from './savedPositions';
 import { fakeEnvironment, settle } from '../../../tests/fixtures/fakeHandler';

@@ -1,4 +1,4 @@
-import { ValueObject } from '../../toolkit';
+import { ValueObject } from '../toolkit';
 
 /** Where a track's audio comes from, by index: 0 a file of the app's assets, 1 a URL. */
 export const AudioSourceType = { assets: 0, url: 1 } as const;

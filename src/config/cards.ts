@@ -1,4 +1,4 @@
-import { ValueObject } from '../../toolkit';
+import { ValueObject } from '../toolkit';
 import type { Argb, RoundedRectangleShape, TextStyle } from '../theme/appTheme';
 import type { AssetImage, DashboardPageConfig, PageConfig } from './pageConfig';
 

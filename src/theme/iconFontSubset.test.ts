@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { Blob, Buffer as ShapingBuffer, Face, Font, shape } from 'harfbuzzjs';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { fontAsSfnt, materialIconsPackage, materialIconsSubset } from '../../../scripts/iconFontSubset.mjs';
+import { fontAsSfnt, materialIconsPackage, materialIconsSubset } from '../../scripts/iconFontSubset.mjs';
 import { materialGlyphNames } from './AppIcon';
 
 const srcDir = join(__dirname, '../..');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { valueEquals } from '../../toolkit';
-import { GeneratedConfig, createGeneratedConfig, routes } from '../generated/GeneratedConfig';
-import playlistJson from '../generated/playlists.json';
+import { valueEquals } from '../toolkit';
+import { GeneratedConfig, createGeneratedConfig, routes } from './generated/GeneratedConfig';
+import playlistJson from './generated/playlists.json';
 import { DrawerPageItem } from './appConfig';
 import { buildAppConfig } from './buildAppConfig';
 import { CardTile, type DashboardItem } from './cards';

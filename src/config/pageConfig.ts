@@ -1,4 +1,4 @@
-import { ValueObject } from '../../toolkit';
+import { ValueObject } from '../toolkit';
 import type { AppTheme } from '../theme/appTheme';
 import type { IconGlyph } from '../theme/iconGlyph';
 import type { DashboardItem } from './cards';

@@ -2,10 +2,10 @@ import { filter, firstValueFrom } from 'rxjs';
 import { debugPrint } from '../../toolkit';
 import { fileCache, isSocketError, isTimeoutError, type FileCache } from '../../platform/fileCache';
 import { preferences as appPreferences, type Preferences } from '../../platform/preferences';
-import type { ActivePlayerCubit } from '../../shell/navigation/ActivePlayerCubit';
-import { feedImageUrl, type Podcast } from '../../podcast/rss/Podcast';
-import { AudioPlayerType, AudioProcessingState, ErrorInfo, MediaItem, TracksStatus, type HandlerSlot, type PlayerState } from './engine';
-import { PlayerCubit, type PlayerEnvironment } from './PlayerCubit';
+import type { ActivePlayerCubit } from '../../audio/ActivePlayerCubit';
+import { feedImageUrl, type Podcast } from '../rss/Podcast';
+import { AudioPlayerType, AudioProcessingState, ErrorInfo, MediaItem, TracksStatus, type HandlerSlot, type PlayerState } from '../../audio/player/engine';
+import { PlayerCubit, type PlayerEnvironment } from '../../audio/player/PlayerCubit';
 import type { PrimedSound } from '../../platform/audio';
 import { positionKey, positionKeyText, wholeSeconds } from './savedPositions';
 

@@ -1,4 +1,4 @@
-import { ValueObject } from '../../toolkit';
+import { ValueObject } from '../toolkit';
 
 /** A colour as a 32-bit ARGB number, as in 0xFFE9A33A. */
 export type Argb = number;

@@ -1,5 +1,5 @@
-import { GeneratedConfig, packageId, routes, type GeneratedConfigValues } from '../generated/GeneratedConfig';
-import { settings, type DeploymentSettings } from '../settings';
+import { GeneratedConfig, packageId, routes, type GeneratedConfigValues } from './generated/GeneratedConfig';
+import { settings, type DeploymentSettings } from './settings';
 import { AppConfig, CrashReportConfig, RateConfig } from './appConfig';
 
 /**

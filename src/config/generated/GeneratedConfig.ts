@@ -16,8 +16,8 @@ import {
   type BannerPlacement,
   type InterstitialPlacement,
   type NativePlacement,
-} from '../config/appConfig';
-import { CardTile, DashboardCard, EdgeInsets, LinkCard, NativeAdCard, PageButton, PageCard, TitleListGroup } from '../config/cards';
+} from '../appConfig';
+import { CardTile, DashboardCard, EdgeInsets, LinkCard, NativeAdCard, PageButton, PageCard, TitleListGroup } from '../cards';
 import {
   AboutPageConfig,
   AdKind,
@@ -30,8 +30,8 @@ import {
   SearchType,
   WebPageConfig,
   type PageEntry,
-} from '../config/pageConfig';
-import { AudioSourceType, AudioTrackEntry, AudioTrackList, TrackMetadata } from '../config/playlists';
+} from '../pageConfig';
+import { AudioSourceType, AudioTrackEntry, AudioTrackList, TrackMetadata } from '../playlists';
 import { settings } from '../settings';
 import {
   AppBarThemeData,
@@ -47,9 +47,9 @@ import {
   fontWeightLight,
   white,
   type AppTheme,
-} from '../theme/appTheme';
-import { IconGlyph } from '../theme/iconGlyph';
-import { bodyFontFamily, buildAppTheme, buildPageTheme, displayFontFamily } from '../theme/themes';
+} from '../../theme/appTheme';
+import { IconGlyph } from '../../theme/iconGlyph';
+import { bodyFontFamily, buildAppTheme, buildPageTheme, displayFontFamily } from '../../theme/themes';
 import playlistData from './playlists.json';
 
 /** The generated playlists as stored in playlists.json (shared with the asset scripts). */
