@@ -1,4 +1,4 @@
-import { addFileUrlOpener } from './audio/resolveMediaUrl';
+import { addFileUrlOpener } from './audio/fileUrlOpeners';
 import { CACHE_PATH_PREFIX } from './fileCache/FileCache';
 
 /**
