@@ -123,8 +123,13 @@ function eagerTapCode(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
-        // the start-up's code: the entry chunks and what they import before they run
-        const startUp = new Set(chunks.filter((chunk) => chunk.isEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
+        // the start-up's code: the entry chunks and what they import before they run, and
+        // the app's code that an entry loads once the page's first screen is drawn
+        const entries = chunks.filter((chunk) => chunk.isEntry);
+        const loaded = entries.flatMap((chunk) => chunk.dynamicImports).map((name) => bundle[name]);
+        const startUp = new Set(
+          [...entries, ...loaded].flatMap((chunk) => (chunk?.type === 'chunk' ? [chunk.fileName, ...chunk.imports] : [])),
+        );
         for (const chunk of chunks) {
           if (!startUp.has(chunk.fileName) && !chunk.moduleIds.some((id) => tapCode.test(id))) continue;
           chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
