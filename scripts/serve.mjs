@@ -14,6 +14,7 @@ import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { COMPRESSIBLE, ENCODINGS, MIN_COMPRESSED_SIZE, compress } from './compression.mjs';
+import { creativeHeaders } from './demo-services/ads.mjs';
 import { createDemoServices } from './demo-services/index.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -153,7 +154,7 @@ function serveHost(req, res, path, search) {
   let file = inside(hostDir, path);
   if (file && existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
   if (!file || !existsSync(file)) return notFound(res);
-  sendFile(req, res, file, cors);
+  sendFile(req, res, file, { ...cors, ...creativeHeaders(path) });
 }
 
 /** The page that answers an address of the app without a file of its own. */

@@ -186,6 +186,18 @@ export function firstScreenResources(headCss: string, screenHtml: string, viewpo
   }
 }
 
+/** What search engines show of the app: the about page's description, else the app's title. */
+export function appDescription(config: AppConfig): string {
+  const about = config.pages.find((entry) => entry.kind === 'about');
+  const description = about?.kind === 'about' ? about.config.description.trim() : '';
+  return description || config.appTitle;
+}
+
+/** The page with the app's description in its head, before its title. */
+function withDescription(html: string, description: string): string {
+  return html.replace('<title>', () => `<meta name="description" content="${escapeAttribute(description)}" />\n    <title>`);
+}
+
 /** The pages of the first screens, and the plain page (shell.html) for every other address. */
 export async function prerenderPages({ template, readBuilt, viewport }: PrerenderInput): Promise<PrerenderedPage[]> {
   // Every page's code is at hand, as the app has it for the pages it opens with.
@@ -195,7 +207,8 @@ export async function prerenderPages({ template, readBuilt, viewport }: Prerende
   const stylesheet = /<link rel="stylesheet"[^>]*href="([^"]+\.css)"[^>]*>/.exec(template);
   const appCss = stylesheet ? readBuilt(stylesheet[1]) : '';
   const baseCss = /<style>([\s\S]*?)<\/style>/.exec(template)?.[1] ?? '';
-  const pages: PrerenderedPage[] = [{ file: 'shell.html', html: template }];
+  const page = withDescription(template, appDescription(config));
+  const pages: PrerenderedPage[] = [{ file: 'shell.html', html: page }];
   for (const route of prerenderedRoutes(config)) {
     const file = pageFile(route);
     if (!file) continue;
@@ -210,7 +223,7 @@ export async function prerenderPages({ template, readBuilt, viewport }: Prerende
       ...fonts.map((href) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${escapeAttribute(href)}" />`),
       ...images.map((href) => `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttribute(href)}" />`),
     ].join('\n    ');
-    let html = template;
+    let html = page;
     // The app's stylesheet comes inline: one request fewer before the first paint.
     if (stylesheet) html = html.replace(stylesheet[0], () => `<style>${appCss}</style>`);
     html = html.replace(/<meta charset="UTF-8" \/>/, (charset) => `${charset}\n    ${inlineScript(bootFirstScreen)}\n    <style>.first-screen-swap #root { visibility: hidden; }</style>\n    ${preloads}`);
