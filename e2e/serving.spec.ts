@@ -36,9 +36,12 @@ test("the start-up's code carries the hint to compile it whole as it loads, as e
 
 test('each client gets the encoding it accepts, ranges stay whole-file bytes, and unchanged files answer 304', async ({ request }) => {
   const html = await (await request.get('/')).text();
-  const script = /<script[^>]+src="([^"]+\.js)"/.exec(html)?.[1];
-  expect(script).toBeDefined();
-  const plain = await (await request.get(script!, { headers: { 'Accept-Encoding': 'identity' } })).body();
+  // the largest of the page's scripts: one of under a kilobyte goes as it is
+  const scripts = await Promise.all(
+    [...html.matchAll(/<(?:script[^>]+src|link rel="modulepreload"[^>]+href)="([^"]+\.js)"/g)].map(async ([, path]) => ({ path, body: await (await request.get(path, { headers: { 'Accept-Encoding': 'identity' } })).body() })),
+  );
+  const { path: script, body: plain } = scripts.reduce((a, b) => (b.body.length > a.body.length ? b : a));
+  expect(plain.length).toBeGreaterThanOrEqual(1024);
 
   for (const [accept, encoding] of [
     ['br, gzip', 'br'],
@@ -47,7 +50,7 @@ test('each client gets the encoding it accepts, ranges stay whole-file bytes, an
     ['br;q=0, gzip;q=0', undefined],
     ['identity', undefined],
   ] as const) {
-    const response = await request.get(script!, { headers: { 'Accept-Encoding': accept } });
+    const response = await request.get(script, { headers: { 'Accept-Encoding': accept } });
     expect.soft(response.headers()['content-encoding'], accept).toBe(encoding);
     // the client decodes the body: it must be the file itself
     expect.soft((await response.body()).equals(plain), accept).toBe(true);
@@ -59,7 +62,7 @@ test('each client gets the encoding it accepts, ranges stay whole-file bytes, an
   expect(track.headers()['content-encoding']).toBeUndefined();
   expect((await track.body()).length).toBe(100);
 
-  const part = await request.get(script!, { headers: { Range: 'bytes=0-9', 'Accept-Encoding': 'br' } });
+  const part = await request.get(script, { headers: { Range: 'bytes=0-9', 'Accept-Encoding': 'br' } });
   expect(part.status()).toBe(206);
   expect((await part.body()).equals(plain.subarray(0, 10))).toBe(true);
 

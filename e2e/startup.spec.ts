@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { appStarted, test, expect } from './fixtures';
 import { SECOND_DASHBOARD, expectAdvancing, openPlaylist, watchAudio } from './playlistPage';
 
 const MAIN_DASHBOARD = '/dashboard_1655134568_6c2180858b';
@@ -107,6 +107,8 @@ test('an uncaught error reaches the crash reporter with the release, user and sc
   });
   await page.goto('/');
   await expect(page.locator(`.route-page[data-route="${MAIN_DASHBOARD}"]`)).toBeVisible();
+  // the screen comes with the page; the crash reporter with the app, which takes it over
+  await appStarted(page);
   await page.evaluate(() => setTimeout(() => {
     throw new Error('thrown in a callback');
   }));
