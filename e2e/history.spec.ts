@@ -59,6 +59,8 @@ test('a page opened by its address stands over the main dashboard', async ({ pag
 test('reload on the written-Quran page after a jump inside it, then Back shows the dashboard', async ({ page }) => {
   await page.goto('/');
   await routePage(page, MAIN).getByText('القرآن الكريم كامل مكتوب', { exact: true }).first().click();
+  // a tap before the app has taken over opens the page only then
+  await expectShown(page, WEBSITE);
   const frame = routePage(page, WEBSITE).frameLocator('iframe');
   const length = await page.evaluate(() => history.length);
   await frame.getByRole('link', { name: 'الإخلاص' }).click();
