@@ -128,8 +128,15 @@ function unicodeRanges(range: string | undefined): Array<readonly [number, numbe
   });
 }
 
+/** A picture to preload: its address, and the copies the browser picks from (`srcset`, `sizes`) where it has them. */
+export interface PreloadedImage {
+  readonly href: string;
+  readonly srcset?: string;
+  readonly sizes?: string;
+}
+
 /** The fonts and images of a screen's visible page that the browser should fetch first. */
-export function firstScreenResources(headCss: string, screenHtml: string, viewport = { width: 412, height: 915 }): { fonts: string[]; images: string[] } {
+export function firstScreenResources(headCss: string, screenHtml: string, viewport = { width: 412, height: 915 }): { fonts: string[]; images: PreloadedImage[] } {
   const faces = [...headCss.matchAll(/@font-face\s*\{([^}]*)\}/g)].map(([, body]) => ({
     family: /font-family:\s*["']?([^;"']+)["']?/.exec(body)?.[1]?.trim().toLowerCase() ?? '',
     weight: Number(/font-weight:\s*(\d+)/.exec(body)?.[1] ?? 400),
@@ -143,7 +150,7 @@ export function firstScreenResources(headCss: string, screenHtml: string, viewpo
     const pages = [...doc.querySelectorAll('.route-page')];
     const top = pages.at(-1);
     const fonts = new Set<string>();
-    const images = new Set<string>();
+    const images = new Map<string, PreloadedImage>();
     if (!top) return { fonts: [], images: [] };
     // The face the browser draws a character of the element in: of the first family of
     // its stack whose faces of the nearest weight hold the character, the one that does.
@@ -175,12 +182,17 @@ export function firstScreenResources(headCss: string, screenHtml: string, viewpo
         if (url) fonts.add(url);
       }
     }
-    for (const img of top.querySelectorAll('img[src]')) images.add(img.getAttribute('src')!);
+    for (const img of top.querySelectorAll('img[src]')) {
+      const href = img.getAttribute('src')!;
+      const srcset = img.getAttribute('srcset') ?? undefined;
+      const sizes = img.getAttribute('sizes') ?? undefined;
+      images.set(href, srcset ? { href, srcset, ...(sizes ? { sizes } : {}) } : { href });
+    }
     for (const el of [top, ...top.querySelectorAll('[style]')]) {
       const match = /background-image:\s*url\(\s*["']?([^"')]+)["']?\s*\)/.exec(el.getAttribute('style') ?? '');
-      if (match) images.add(match[1]);
+      if (match && !images.has(match[1])) images.set(match[1], { href: match[1] });
     }
-    return { fonts: [...fonts], images: [...images] };
+    return { fonts: [...fonts], images: [...images.values()] };
   } finally {
     void win.happyDOM.close();
   }
@@ -221,7 +233,12 @@ export async function prerenderPages({ template, readBuilt, viewport }: Prerende
     const { fonts, images } = firstScreenResources(`${baseCss}\n${appCss}\n${criticalCss}`, ltr.html, viewport);
     const preloads = [
       ...fonts.map((href) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${escapeAttribute(href)}" />`),
-      ...images.map((href) => `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttribute(href)}" />`),
+      // with the copies the picture itself picks from, so that the preload fetches the same one
+      ...images.map(
+        ({ href, srcset, sizes }) =>
+          `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttribute(href)}"` +
+          `${srcset ? ` imagesrcset="${escapeAttribute(srcset)}"` : ''}${sizes ? ` imagesizes="${escapeAttribute(sizes)}"` : ''} />`,
+      ),
     ].join('\n    ');
     let html = page;
     // The app's stylesheet comes inline: one request fewer before the first paint.

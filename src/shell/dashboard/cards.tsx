@@ -14,7 +14,7 @@ import {
 import { cssColor, textStyleCss, type RoundedRectangleShape } from '../../app/theme';
 import { openExternalUrl } from '../external/openExternalUrl';
 import { NavigationService } from '../navigation/NavigationService';
-import { assetUrl } from '../views/assetUrl';
+import { assetSrcSet, assetUrl } from '../views/assetUrl';
 import { ScriptText } from '../views/ScriptText';
 import { NativeAdFailedNotification, NativeAdFailureContext, pickNativeAdBody } from './nativeAds';
 
@@ -51,6 +51,8 @@ export function PageButtonView({ card, navigationService }: { card: PageButton; 
         <div style={{ minWidth: 30, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', flex: 'none' }}>
           <img
             src={assetUrl(card.picture)}
+            srcSet={assetSrcSet(card.picture)}
+            sizes={`${diameter}px`}
             alt=""
             width={diameter}
             height={diameter}
@@ -83,6 +85,9 @@ export function DashboardCardView({
     <>
       <img
         src={assetUrl(card.image)}
+        srcSet={assetSrcSet(card.image)}
+        // as wide as the screen, at most (its margins aside)
+        sizes="100vw"
         alt=""
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
       />
