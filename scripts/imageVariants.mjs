@@ -16,7 +16,7 @@ export const VARIANT_FOLDER = 'downloaded_assets';
  * The widths of the copies, in image pixels: a 60 px round picture and a full-width
  * card on phone screens of one to three device pixels per CSS pixel.
  */
-export const VARIANT_WIDTHS = [60, 120, 180, 360, 540, 720, 1080];
+export const VARIANT_WIDTHS = [60, 120, 180, 360, 540, 720, 828, 1080];
 
 const PICTURE = /\.(png|jpe?g)$/i;
 

@@ -243,7 +243,9 @@ export async function prerenderPages({ template, readBuilt, viewport }: Prerende
     let html = page;
     // The app's stylesheet comes inline: one request fewer before the first paint.
     if (stylesheet) html = html.replace(stylesheet[0], () => `<style>${appCss}</style>`);
-    html = html.replace(/<meta charset="UTF-8" \/>/, (charset) => `${charset}\n    ${inlineScript(bootFirstScreen)}\n    <style>.first-screen-swap #root { visibility: hidden; }</style>\n    ${preloads}`);
+    html = html.replace(/<meta charset="UTF-8" \/>/, (charset) => `${charset}\n    ${inlineScript(bootFirstScreen)}\n    <style>.first-screen-swap #root { visibility: hidden; }</style>`);
+    // After the viewport's size is set: a picture's preload picks its copy by that size.
+    html = html.replace(/<meta name="viewport"[^>]*>/, (viewport) => `${viewport}\n    ${preloads}`);
     html = html.replace('</head>', () => `  ${styles}\n  </head>`);
     // The right-to-left screen comes as the changes from the left-to-right one where it
     // differs from it only in attributes: the page then holds each text once.

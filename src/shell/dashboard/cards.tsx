@@ -50,9 +50,9 @@ export function PageButtonView({ card, navigationService }: { card: PageButton; 
       <div style={{ ...insetPadding(card.padding), display: 'flex', flexDirection: 'row', alignItems: 'center' }}>
         <div style={{ minWidth: 30, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', flex: 'none' }}>
           <img
-            src={assetUrl(card.picture)}
-            srcSet={assetSrcSet(card.picture)}
             sizes={`${diameter}px`}
+            srcSet={assetSrcSet(card.picture)}
+            src={assetUrl(card.picture)}
             alt=""
             width={diameter}
             height={diameter}
@@ -84,10 +84,10 @@ export function DashboardCardView({
   const inner = (
     <>
       <img
-        src={assetUrl(card.image)}
-        srcSet={assetSrcSet(card.image)}
-        // as wide as the screen, at most (its margins aside)
+        // as wide as the screen, at most
         sizes="100vw"
+        srcSet={assetSrcSet(card.image)}
+        src={assetUrl(card.image)}
         alt=""
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
       />
