@@ -6,7 +6,7 @@ export const FIRST_SCREEN_WAIT_MS = 4_000;
 /**
  * Completes once the first screen the page came with (drawn at build time) has been
  * painted with its pictures and fonts: the page's first paint shown, every image it
- * preloads for the screen decoded, the fonts in, then one more frame drawn. At once on a
+ * preloads for the screen decoded, the fonts in, then two more frames begun. At once on a
  * page without one, or one not shown (a tab opened behind). Evaluating the app's code
  * holds the main thread for a while, and a frame waiting behind it would hold the
  * screen's pictures back as well, so the app's code is loaded only after this.
@@ -33,9 +33,12 @@ export async function firstScreenDrawn(win: Window & typeof globalThis, waitMs =
     });
     observer.observe({ type: 'paint', buffered: true });
   });
-  const drawn = Promise.all([...pictures, doc.fonts?.ready, firstPaint]).then(
-    () => new Promise<void>((resolve) => win.requestAnimationFrame(() => win.setTimeout(resolve, 0))),
-  );
+  // The frame with the pictures is drawn by the first, and on screen by the second, mostly.
+  const nextFrame = () => new Promise<void>((resolve) => win.requestAnimationFrame(() => resolve()));
+  const drawn = Promise.all([...pictures, doc.fonts?.ready, firstPaint])
+    .then(nextFrame)
+    .then(nextFrame)
+    .then(() => new Promise<void>((resolve) => win.setTimeout(resolve, 0)));
   let timer: number | undefined;
   await Promise.race([drawn, new Promise<void>((resolve) => (timer = win.setTimeout(resolve, waitMs)))]);
   win.clearTimeout(timer);

@@ -1,6 +1,6 @@
 import { useContext, type CSSProperties, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import { unawaited, useNavigator } from '../../toolkit';
+import { unawaited, useNavigator, useRouteCovered } from '../../toolkit';
 import {
   DashboardCard,
   LinkCard,
@@ -38,6 +38,8 @@ function insetPadding(padding: EdgeInsets): CSSProperties {
 /** A round picture, a 12 px gap and the title; a tap opens the target page. */
 export function PageButtonView({ card, navigationService }: { card: PageButton; navigationService: NavigationService }) {
   const navigator = useNavigator();
+  // a page under another one is not on screen: its pictures come after those that are
+  const fetchPriority = useRouteCovered() ? 'low' : undefined;
   const diameter = PageButton.pictureRadius * 2;
   return (
     <ButtonBase
@@ -53,6 +55,7 @@ export function PageButtonView({ card, navigationService }: { card: PageButton; 
             sizes={`${diameter}px`}
             srcSet={assetSrcSet(card.picture)}
             src={assetUrl(card.picture)}
+            fetchPriority={fetchPriority}
             alt=""
             width={diameter}
             height={diameter}
@@ -81,6 +84,8 @@ export function DashboardCardView({
   kind: DashboardItem['kind'];
   onTap?: () => void;
 }) {
+  // a page under another one is not on screen: its pictures come after those that are
+  const fetchPriority = useRouteCovered() ? 'low' : undefined;
   const inner = (
     <>
       <img
@@ -88,6 +93,7 @@ export function DashboardCardView({
         sizes="100vw"
         srcSet={assetSrcSet(card.image)}
         src={assetUrl(card.image)}
+        fetchPriority={fetchPriority}
         alt=""
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
       />
