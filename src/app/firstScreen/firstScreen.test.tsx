@@ -25,6 +25,7 @@ const template = `<!doctype html>
   <head>
     <meta charset="UTF-8" />
     <style>html, body, #root { margin: 0; }</style>
+    <title>The app</title>
   </head>
   <body>
     <div id="root"></div>
@@ -93,7 +94,9 @@ describe('the first screens drawn at build time', () => {
   it('are drawn for the dashboards and the about page, with the plain page for the rest', () => {
     expect(pages.map((p) => p.file).sort()).toEqual(['about.html', `${MAIN.slice(1)}.html`, `${SECOND.slice(1)}.html`, 'index.html', 'shell.html']);
     expect(page('index.html')).toBe(page(`${MAIN.slice(1)}.html`));
-    expect(page('shell.html')).toBe(template);
+    // every page says what the app is, from its configuration
+    const described = template.replace('<title>', '<meta name="description" content="القرآن الكريم بصوت Torbenmilak بدون إنترنت" />\n    <title>');
+    expect(page('shell.html')).toBe(described);
   });
 
   it('name the fonts and images the screen shows', () => {

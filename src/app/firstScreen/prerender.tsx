@@ -12,6 +12,7 @@ import createEmotionServer from '@emotion/server/create-instance';
 import { Window as LayoutWindow } from 'happy-dom';
 import { buildAppConfig } from '../config/buildAppConfig';
 import type { AppConfig } from '../config/appConfig';
+import type { AboutPageEntry } from '../config/pageConfig';
 import { installAdSlots } from '../../ads/adSlots';
 import { BannerAdRegistry } from '../../ads/banner/BannerAdRegistry';
 import { NativeAdRegistry } from '../../ads/native/NativeAdRegistry';
@@ -200,9 +201,8 @@ export function firstScreenResources(headCss: string, screenHtml: string, viewpo
 
 /** What search engines show of the app: the about page's description, else the app's title. */
 export function appDescription(config: AppConfig): string {
-  const about = config.pages.find((entry) => entry.kind === 'about');
-  const description = about?.kind === 'about' ? about.config.description.trim() : '';
-  return description || config.appTitle;
+  const about = config.pages.find((entry): entry is AboutPageEntry => entry.kind === 'about');
+  return about?.config.description.trim() || config.appTitle;
 }
 
 /** The page with the app's description in its head, before its title. */
@@ -245,7 +245,7 @@ export async function prerenderPages({ template, readBuilt, viewport }: Prerende
     if (stylesheet) html = html.replace(stylesheet[0], () => `<style>${appCss}</style>`);
     html = html.replace(/<meta charset="UTF-8" \/>/, (charset) => `${charset}\n    ${inlineScript(bootFirstScreen)}\n    <style>.first-screen-swap #root { visibility: hidden; }</style>`);
     // After the viewport's size is set: a picture's preload picks its copy by that size.
-    html = html.replace(/<meta name="viewport"[^>]*>/, (viewport) => `${viewport}\n    ${preloads}`);
+    html = html.replace(/<meta name="viewport"[^>]*>/, (tag) => `${tag}\n    ${preloads}`);
     html = html.replace('</head>', () => `  ${styles}\n  </head>`);
     // The right-to-left screen comes as the changes from the left-to-right one where it
     // differs from it only in attributes: the page then holds each text once.
