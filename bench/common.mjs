@@ -184,14 +184,20 @@ export async function alternatingRuns({ runs, kinds, label, measure }) {
   return figures;
 }
 
-/** Prints the medians of the app and the bare page and their ratio, beside the goal. */
-export function printRatio(label, figures, goal) {
+/**
+ * Prints the medians of the app and the bare page and their ratio, beside the goal; with
+ * `slowest`, also the app's slowest run against the bare page's median, against the
+ * same goal (a goal met in every run, not only in the middle one).
+ */
+export function printRatio(label, figures, goal, { slowest = false } = {}) {
   const app = median(figures.app);
   const bare = median(figures.bare);
   const ratio = app / bare;
-  console.log(
-    `${label}, median of ${figures.app.length}: app ${app.toFixed(1)} ms, bare page ${bare.toFixed(1)} ms, ` +
-      `ratio ${ratio.toFixed(2)}× (goal ≤ ${goal}×${ratio <= goal ? ', met' : ''})`,
-  );
+  const met = (r) => `goal ≤ ${goal}×${r <= goal ? ', met' : ''}`;
+  console.log(`${label}, median of ${figures.app.length}: app ${app.toFixed(1)} ms, bare page ${bare.toFixed(1)} ms, ratio ${ratio.toFixed(2)}× (${met(ratio)})`);
+  if (slowest) {
+    const worst = Math.max(...figures.app);
+    console.log(`  its slowest run: app ${worst.toFixed(1)} ms, ${(worst / bare).toFixed(2)}× the bare page's median (${met(worst / bare)})`);
+  }
   return ratio;
 }

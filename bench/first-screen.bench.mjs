@@ -125,13 +125,13 @@ function scriptsBefore(into) {
           const timing = request.timing();
           const response = await request.response();
           return { path: new URL(request.url()).pathname, end: timing.startTime + timing.responseEnd, sent: (await request.sizes()).responseBodySize, encoding: response?.headers()['content-encoding'] ?? 'none' };
-        })(),
+        })().catch(() => undefined), // a script still arriving when the page closed: after the figure anyway
       );
     });
     return {
       async finish(page, figure) {
         const ready = (await page.evaluate(() => performance.timeOrigin)) + figure;
-        into.splice(0, into.length, ...(await Promise.all(answers)).filter((a) => a.end <= ready));
+        into.splice(0, into.length, ...(await Promise.all(answers)).filter((a) => a && a.end <= ready));
       },
     };
   };
@@ -171,7 +171,7 @@ try {
     measure: (kind, run) => measure(browser, kind, kind === 'app' ? screenShown : picturesPainted, { network: SLOW_NETWORK, pictures: kind === 'app' && run > 0 ? slowPictures : undefined }),
   });
   console.log('');
-  printRatio('cold start to the main dashboard with its card images painted, against one card image', coldStart, 1.5);
+  printRatio('cold start to the main dashboard with its card images painted, against one card image', coldStart, 1.5, { slowest: true });
   const [app, page, alone, bare] = [coldStart.app, coldStart.page, coldStart.pictures, coldStart.bare].map(median);
   console.log(
     `the same screen from its page without the app's code: ${page.toFixed(1)} ms, ${(page / bare).toFixed(2)}× the bare page's image; ` +

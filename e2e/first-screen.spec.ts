@@ -122,3 +122,34 @@ test('each address gets its own page: a first screen where one was drawn, the pl
   expect(plain).toContain('<div id="root"></div>');
   expect(plain).not.toContain('data-first-screen');
 });
+
+test("the app's code loads only once the first screen's pictures are in", async ({ page, request }) => {
+  const html = await (await request.get('/')).text();
+  const pageScripts = new Set([...html.matchAll(/<(?:script[^>]+src|link rel="modulepreload"[^>]+href)="([^"]+\.js)"/g)].map((m) => m[1]));
+  // The screen's pictures are held until the page's own scripts are in.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let pictures = 0;
+  await page.route('**/downloaded_assets/**', async (route) => {
+    pictures++;
+    await held;
+    await route.continue();
+  });
+  let released = false;
+  const early: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/\.js$/.test(path) && !pageScripts.has(path) && !released) early.push(path);
+  });
+  const ownScriptsIn = Promise.all(
+    [...pageScripts].map((path) => page.waitForEvent('requestfinished', (r) => new URL(r.url()).pathname === path)),
+  );
+  await page.goto('/', { waitUntil: 'commit' });
+  await ownScriptsIn;
+  await expect(page.locator(`.route-page[data-route="${MAIN}"]`)).toBeVisible();
+  expect(pictures).toBeGreaterThan(0);
+  released = true;
+  release();
+  await appStarted(page);
+  expect(early, "the app's code fetched while a picture of the screen was missing").toEqual([]);
+});

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { appStarted, test, expect } from './fixtures';
 
 const MAIN = '/dashboard_1655134568_6c2180858b';
 const SECOND = '/dashboard_1703452299_a4c5ad2a91';
@@ -50,6 +50,8 @@ test('a page opened by its address stands over the main dashboard', async ({ pag
   await page.goto('/about');
   await expectShown(page, '/about');
   await expect(page.locator('.route-page')).toHaveCount(2);
+  // the page comes with both screens drawn; the history entry below it is the app's
+  await appStarted(page);
   await page.goBack();
   await expectShown(page, MAIN);
 });
@@ -57,6 +59,8 @@ test('a page opened by its address stands over the main dashboard', async ({ pag
 test('reload on the written-Quran page after a jump inside it, then Back shows the dashboard', async ({ page }) => {
   await page.goto('/');
   await routePage(page, MAIN).getByText('القرآن الكريم كامل مكتوب', { exact: true }).first().click();
+  // a tap before the app has taken over opens the page only then
+  await expectShown(page, WEBSITE);
   const frame = routePage(page, WEBSITE).frameLocator('iframe');
   const length = await page.evaluate(() => history.length);
   await frame.getByRole('link', { name: 'الإخلاص' }).click();

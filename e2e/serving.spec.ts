@@ -37,9 +37,12 @@ test("the start-up's code carries the hint to compile it whole as it loads, as e
 
 test('each client gets the encoding it accepts, ranges stay whole-file bytes, and unchanged files answer 304', async ({ request }) => {
   const html = await (await request.get('/')).text();
-  const script = /<script[^>]+src="([^"]+\.js)"/.exec(html)?.[1];
-  expect(script).toBeDefined();
-  const plain = await (await request.get(script!, { headers: { 'Accept-Encoding': 'identity' } })).body();
+  // the largest of the page's scripts: one of under a kilobyte goes as it is
+  const scripts = await Promise.all(
+    [...html.matchAll(/<(?:script[^>]+src|link rel="modulepreload"[^>]+href)="([^"]+\.js)"/g)].map(async ([, path]) => ({ path, body: await (await request.get(path, { headers: { 'Accept-Encoding': 'identity' } })).body() })),
+  );
+  const { path: script, body: plain } = scripts.reduce((a, b) => (b.body.length > a.body.length ? b : a));
+  expect(plain.length).toBeGreaterThanOrEqual(1024);
 
   for (const [accept, encoding] of [
     ['br, gzip', 'br'],
@@ -48,7 +51,7 @@ test('each client gets the encoding it accepts, ranges stay whole-file bytes, an
     ['br;q=0, gzip;q=0', undefined],
     ['identity', undefined],
   ] as const) {
-    const response = await request.get(script!, { headers: { 'Accept-Encoding': accept } });
+    const response = await request.get(script, { headers: { 'Accept-Encoding': accept } });
     expect.soft(response.headers()['content-encoding'], accept).toBe(encoding);
     // the client decodes the body: it must be the file itself
     expect.soft((await response.body()).equals(plain), accept).toBe(true);
@@ -60,7 +63,7 @@ test('each client gets the encoding it accepts, ranges stay whole-file bytes, an
   expect(track.headers()['content-encoding']).toBeUndefined();
   expect((await track.body()).length).toBe(100);
 
-  const part = await request.get(script!, { headers: { Range: 'bytes=0-9', 'Accept-Encoding': 'br' } });
+  const part = await request.get(script, { headers: { Range: 'bytes=0-9', 'Accept-Encoding': 'br' } });
   expect(part.status()).toBe(206);
   expect((await part.body()).equals(plain.subarray(0, 10))).toBe(true);
 
@@ -131,4 +134,22 @@ test("the demo content host's errors carry its CORS header, and its feed names t
   const answer = await request.get(audio);
   expect(answer.status()).toBe(200);
   expect(answer.headers()['content-type']).toBe('audio/mpeg');
+});
+
+test('every page describes the app for search engines, and the house creatives may be kept', async ({ request }) => {
+  for (const path of ['/', '/about', '/dashboard_1703452299_a4c5ad2a91', '/an-address-without-a-page']) {
+    expect.soft(await (await request.get(path)).text(), path).toMatch(/<meta name="description" content="[^"]+" \/>/);
+  }
+  const creative = await request.get('/__host/ads/creatives/banner-prayer.svg');
+  expect(creative.ok()).toBe(true);
+  expect(creative.headers()['cache-control']).toBe('public, max-age=31536000');
+});
+
+test('the service worker precaches the pictures, not their smaller copies', async ({ request }) => {
+  const worker = await (await request.get('/sw.js')).text();
+  expect(worker).toContain('url:"downloaded_assets/file_1703884742070.png"');
+  expect(worker).not.toMatch(/url:"[^"]+-\d+w\.webp"/);
+  // the copies are there for the page to take
+  const copy = await request.get('/downloaded_assets/file_1703884742070-540w.webp');
+  expect(copy.headers()['content-type']).toBe('image/webp');
 });

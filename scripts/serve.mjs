@@ -14,6 +14,7 @@ import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { COMPRESSIBLE, ENCODINGS, MIN_COMPRESSED_SIZE, compress } from './compression.mjs';
+import { creativeHeaders } from './demo-services/ads.mjs';
 import { createDemoServices } from './demo-services/index.mjs';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -183,7 +184,7 @@ function serveHost(req, res, path, search, prefixed = false) {
       res.end(String(error));
     });
   }
-  sendFile(req, res, file, cors);
+  sendFile(req, res, file, { ...cors, ...creativeHeaders(path) });
 }
 
 /** The page that answers an address of the app without a file of its own. */

@@ -43,6 +43,14 @@ const houseAds = {
   ],
 };
 
+/**
+ * The answer headers of a house creative (under /ads/creatives/): kept for a year, as an
+ * ad server's creatives are; a changed drawing goes out under a new name.
+ */
+export function creativeHeaders(path) {
+  return path.startsWith('/ads/creatives/') ? { 'Cache-Control': 'public, max-age=31536000' } : {};
+}
+
 export function adService({ profile, log, env = process.env }) {
   const units = new Map([
     [profile.VITE_ADMOB_BANNER_UNIT, 'banner'],

@@ -19,6 +19,9 @@ export interface FirstScreenBoot {
   release(): FirstScreenTap | undefined;
 }
 
+/** The attribute of the app's container that holds the key of the first screen drawn into it. */
+export const FIRST_SCREEN_ATTRIBUTE = 'data-first-screen';
+
 /** The global under which the head script leaves its `FirstScreenBoot`. */
 export const FIRST_SCREEN_BOOT = '__firstScreen';
 

@@ -20,8 +20,7 @@ export interface FirstScreenState {
   readonly pagesLoaded: boolean;
 }
 
-/** The attribute of the app's container that holds the key of the first screen drawn into it. */
-export const FIRST_SCREEN_ATTRIBUTE = 'data-first-screen';
+export { FIRST_SCREEN_ATTRIBUTE } from './boot';
 
 /** One text per first screen: equal keys draw equal screens. */
 export function firstScreenKey(state: FirstScreenState): string {
