@@ -10,13 +10,10 @@
 // (bench/bare/audio-button.html), in alternating runs after a warm-up.
 // Builds into $APP_OUT_DIR (default dist-bench-audio) unless BENCH_NO_BUILD is set;
 // serves on $BENCH_PORT (default 4198). Prints every run and the medians.
-import playlists from '../src/config/generated/playlists.json' with { type: 'json' };
-import { alternatingRuns, bareAudioButton, launchBrowser, median, newPhonePage, printRatio, serveBuiltApp, tapLikeAFinger, tapToPlaying } from './common.mjs';
+import { TAPS, alternatingRuns, appTap, bareAudioButton, launchBrowser, median, newPhonePage, printRatio, serveBuiltApp, tapToPlaying } from './common.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const TRACK = 0; // surah 001
-const PLAYLIST = playlists.playlists[0];
-const ROW = 4; // the row tapped in the first playlist
 
 const { base, stop } = await serveBuiltApp({ outDir: 'dist-bench-audio', port: 4198, barePages: true });
 
@@ -52,18 +49,7 @@ const measureInPage = async ([kind, track]) => {
 };
 
 /** The playlist page with its row, or the bare button on the row's track. */
-const tapTargets = {
-  app: {
-    open: async (page) => {
-      await page.goto(base + PLAYLIST.route);
-      const row = page.getByTestId('playlist').getByRole('button').nth(ROW);
-      await row.waitFor();
-      return row;
-    },
-    tap: tapLikeAFinger,
-  },
-  bare: bareAudioButton(base, '/' + PLAYLIST.tracks[ROW].path),
-};
+const tapTargets = { app: appTap(base, 'row'), bare: bareAudioButton(base, TAPS.row.src) };
 
 const browser = await launchBrowser();
 const figures = { engine: [], bare: [] };

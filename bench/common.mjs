@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { DEMO_HOST_ORIGIN, chromiumPath } from '../scripts/e2e-env.mjs';
+import playlists from '../src/config/generated/playlists.json' with { type: 'json' };
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -200,4 +201,33 @@ export function printRatio(label, figures, goal, { slowest = false } = {}) {
     console.log(`  its slowest run: app ${worst.toFixed(1)} ms, ${(worst / bare).toFixed(2)}× the bare page's median (${met(worst / bare)})`);
   }
   return ratio;
+}
+
+/** The taps the tap benchmarks time: a playlist row and an episode of the podcast page. */
+export const TAPS = {
+  row: {
+    route: playlists.playlists[0].route,
+    /** The fifth row of the first playlist. */
+    target: (page) => page.getByTestId('playlist').getByRole('button').nth(4),
+    src: '/' + playlists.playlists[0].tracks[4].path,
+  },
+  episode: {
+    route: '/podcast_1703453050_7004023058',
+    target: (page) => page.getByRole('listitem').filter({ has: page.locator('.episode-title').getByText('Surah Al-Fatiha — The Opening', { exact: true }) }).getByRole('button'),
+    src: `${DEMO_HOST_ORIGIN}/xml-seltravik/episodes/episode-01.mp3`,
+  },
+};
+
+/** The app's side of tap `which` (`TAPS`) on the app served at `base`, for `tapToPlaying`. */
+export function appTap(base, which) {
+  const { route, target } = TAPS[which];
+  return {
+    open: async (page) => {
+      await page.goto(base + route);
+      const element = target(page);
+      await element.waitFor();
+      return element;
+    },
+    tap: tapLikeAFinger,
+  };
 }

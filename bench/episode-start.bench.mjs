@@ -6,29 +6,14 @@
 // four times slower, HTTP cache off, alternating runs after a warm-up. Builds into
 // $APP_OUT_DIR (default dist-bench-episode) unless BENCH_NO_BUILD is set; serves on
 // $BENCH_PORT (default 4197). Prints every run, the medians and their ratio.
-import { DEMO_HOST_ORIGIN } from '../scripts/e2e-env.mjs';
-import { alternatingRuns, bareAudioButton, launchBrowser, printRatio, serveBuiltApp, tapLikeAFinger, tapToPlaying } from './common.mjs';
+import { TAPS, alternatingRuns, appTap, bareAudioButton, launchBrowser, printRatio, serveBuiltApp, tapToPlaying } from './common.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const ROUTE = '/podcast_1703453050_7004023058';
-const EPISODE = 'Surah Al-Fatiha — The Opening';
-const ENCLOSURE = `${DEMO_HOST_ORIGIN}/xml-seltravik/episodes/episode-01.mp3`;
 
 const { base, stop } = await serveBuiltApp({ outDir: 'dist-bench-episode', port: 4197, barePages: true });
 
 /** The podcast page with the episode's tile, or the bare button on its enclosure. */
-const tapTargets = {
-  app: {
-    open: async (page) => {
-      await page.goto(base + ROUTE);
-      const tile = page.getByRole('listitem').filter({ has: page.locator('.episode-title').getByText(EPISODE, { exact: true }) });
-      await tile.waitFor();
-      return tile.getByRole('button');
-    },
-    tap: tapLikeAFinger,
-  },
-  bare: bareAudioButton(base, ENCLOSURE),
-};
+const tapTargets = { app: appTap(base, 'episode'), bare: bareAudioButton(base, TAPS.episode.src) };
 
 const browser = await launchBrowser();
 let figures;

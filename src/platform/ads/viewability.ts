@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import { whenViewsFree } from '../../toolkit/viewHold';
+import { viewsHeld, whenViewsFree } from '../../toolkit/viewHold';
 
 /** Share of the ad that must be on screen, and for how long without a break. */
 export const VIEWABLE_SHARE = 0.5;
@@ -50,7 +50,9 @@ function isSeen(el: HTMLElement): boolean {
  * uncovered for one continuous second while the page is visible, and while a sound
  * starts, once it has. Leaving the screen, hiding the page or covering the element
  * (a page, a dialog or a full-screen ad over it) starts the second again. The probing
- * runs only while the element is in the viewport and not yet counted.
+ * runs only while the element is in the viewport and not yet counted, and waits while
+ * a sound starts: each probe asks the browser for the page's style and layout, work
+ * that the audio element's first steps would wait behind.
  */
 export function useViewableOnce(ref: RefObject<HTMLElement | null>, onViewable: () => void, enabled = true): void {
   const callback = useRef(onViewable);
@@ -63,6 +65,8 @@ export function useViewableOnce(ref: RefObject<HTMLElement | null>, onViewable: 
     let timer: ReturnType<typeof setTimeout> | undefined;
     let seenSince: number | undefined;
     let done = false;
+    let closed = false;
+    let waitingForViews = false;
     const stop = () => {
       if (timer !== undefined) clearTimeout(timer);
       timer = undefined;
@@ -72,7 +76,15 @@ export function useViewableOnce(ref: RefObject<HTMLElement | null>, onViewable: 
     // has been for a whole second.
     const check = () => {
       timer = undefined;
-      if (done) return;
+      if (done || closed || waitingForViews) return;
+      if (viewsHeld()) {
+        waitingForViews = true;
+        whenViewsFree(() => {
+          waitingForViews = false;
+          update();
+        });
+        return;
+      }
       const now = performance.now();
       if (!isSeen(el)) seenSince = undefined;
       else if (seenSince === undefined) seenSince = now;
@@ -87,7 +99,7 @@ export function useViewableOnce(ref: RefObject<HTMLElement | null>, onViewable: 
       timer = setTimeout(check, Math.max(0, wait));
     };
     const update = () => {
-      if (done) return;
+      if (done || closed) return;
       if (inView && doc.visibilityState !== 'hidden') {
         if (timer === undefined) check();
       } else {
@@ -104,6 +116,7 @@ export function useViewableOnce(ref: RefObject<HTMLElement | null>, onViewable: 
     observer.observe(el);
     doc.addEventListener('visibilitychange', update);
     const cleanup = () => {
+      closed = true;
       stop();
       observer.disconnect();
       doc.removeEventListener('visibilitychange', update);

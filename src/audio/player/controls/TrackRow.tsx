@@ -10,6 +10,8 @@ import { ScriptText } from '../../../shell/views/ScriptText';
  * A press shows at once in the row's own colour, drawn by the browser: a tap on a row
  * starts a sound, and a ripple would take its first moments to build and draw, as a
  * fading background would take a frame each of the moments the sound is starting in.
+ * Nothing of a row paints outside it (`contain: paint`), so the browser repaints the
+ * pressed row alone, not every row of its list.
  */
 export function TrackRow({
   item,
@@ -26,7 +28,7 @@ export function TrackRow({
   onTap: () => void;
 }) {
   return (
-    <ListItem disablePadding sx={{ display: 'block' }}>
+    <ListItem disablePadding sx={{ display: 'block', contain: 'paint' }}>
       {divider && <Divider component="div" aria-hidden sx={{ mx: 2 }} />}
       <ListItemButton
         selected={selected !== undefined}
