@@ -61,7 +61,8 @@ function subsetFontRanges(): Plugin {
 //   alone (and refuses what only the other builds);
 // - the icon button's loading spinner, which the app never asks for: it loads when shown;
 // - the buttons' touch ripple, which MUI builds only at a button's first press: its code
-//   loads in idle time (a press before that goes without its ripple).
+//   loads in idle time (a press before that goes without its ripple, and so does one
+//   whose load fails: a ripple never fails its page).
 function leanMui(): Plugin {
   const muiFile = (folder: string) => new RegExp(`[\\\\/]node_modules[\\\\/]@mui[\\\\/]material[\\\\/]${folder}[\\\\/][^\\\\/]+\\.mjs$`);
   const styles = muiFile('styles');
@@ -98,8 +99,8 @@ export default function CircularProgress(props) {
 `;
       }
       if (id.startsWith(lazyRipple)) {
-        return `import { lazyView } from ${JSON.stringify(page('src/toolkit/lazyView.tsx'))};
-export default lazyView(async () => (await import(${JSON.stringify(id.slice(lazyRipple.length))})).default).View;
+        return `import { optionalView } from ${JSON.stringify(page('src/toolkit/lazyView.tsx'))};
+export default optionalView(async () => (await import(${JSON.stringify(id.slice(lazyRipple.length))})).default);
 `;
       }
       return undefined;

@@ -10,7 +10,7 @@
 // (bench/bare/audio-button.html), in alternating runs after a warm-up.
 // Builds into $APP_OUT_DIR (default dist-bench-audio) unless BENCH_NO_BUILD is set;
 // serves on $BENCH_PORT (default 4198). Prints every run and the medians.
-import playlists from '../src/app/generated/playlists.json' with { type: 'json' };
+import playlists from '../src/config/generated/playlists.json' with { type: 'json' };
 import { alternatingRuns, bareAudioButton, launchBrowser, median, newPhonePage, printRatio, serveBuiltApp, tapLikeAFinger, tapToPlaying } from './common.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);

@@ -63,7 +63,7 @@ export async function newPhonePage(browser, base) {
     await context.route(`${DEMO_HOST_ORIGIN}/**`, async (route) => {
       const url = new URL(route.request().url());
       try {
-        const response = await route.fetch({ url: `${base}/__host${url.pathname}${url.search}`, headers: { ...route.request().headers(), ...quiet } });
+        const response = await route.fetch({ url: `${base}/__host${url.pathname}${url.search}`, headers: { ...route.request().headers(), ...quiet, 'x-forwarded-host': url.host } });
         await route.fulfill({ response });
       } catch {
         // The page went away while the answer was on its way.

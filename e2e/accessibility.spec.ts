@@ -10,7 +10,8 @@ const routePage = (page: Page, route: string) => page.locator(`.route-page[data-
 
 /** The serious and critical findings of axe-core on the page as it stands. */
 async function seriousViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
+  // the page's policy refuses an inline script tag; the test's own channel is not bound by it
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
   return page.evaluate(async () => {
     const result = await (window as unknown as { axe: typeof axe }).axe.run(document, { resultTypes: ['violations'] });
     return result.violations

@@ -54,16 +54,22 @@ test.describe('banners', () => {
   });
 });
 
+/** Holds the ad server's banner answers until the returned function is called. */
+async function holdBannerAnswers(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/ads\/v1\/ad\?.*format=banner/, async (route) => {
+    await released;
+    await route.fallback();
+  });
+  return release;
+}
+
 test.describe('a banner that loads on a covered page', () => {
   test('logs no impression until its page is on top again', async ({ page }) => {
     const lines = await recordLines(page);
     // The start's banner answers only once another page covers the dashboard.
-    let release!: () => void;
-    const covered = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/ads\/v1\/ad\?.*format=banner/, async (route) => {
-      await covered;
-      await route.fallback();
-    });
+    const release = await holdBannerAnswers(page);
     await page.goto('/');
     await page.getByRole('button', { name: PLAYLISTS, exact: true }).click();
     await expect(routePage(page, SECOND)).toBeVisible();
@@ -87,12 +93,7 @@ test.describe('a banner that loads under a full-screen ad', () => {
   test('logs and sends no impression while covered, and one once uncovered for a second', async ({ page }, testInfo) => {
     const lines = await recordLines(page);
     // The start's banner answers only once the interstitial covers the dashboard.
-    let release!: () => void;
-    const covered = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/ads\/v1\/ad\?.*format=banner/, async (route) => {
-      await covered;
-      await route.fallback();
-    });
+    const release = await holdBannerAnswers(page);
     const bannerImpressions = async () =>
       (await demoLog(page.request, testInfo, 'ads')).filter((e) => e.verdict === 'impression' && e.query.some(([k, v]) => k === 'id' && v.startsWith('house-banner')));
     await page.goto('/');

@@ -129,6 +129,22 @@ test('play to about 40 s, reload, and the episode resumes there, with no sound f
   for (const at of playedFrom) expect(at).toBeGreaterThanOrEqual(34);
 });
 
+test('Play after Pause goes on where the episode stands, also after skips made while paused', async ({ page }) => {
+  await page.goto(PODCAST);
+  await tapEpisode(page, FATIHA);
+  const player = panel(page);
+  await expectAdvancing(page);
+  // paused before 6 s, where nothing is stored yet
+  await player.getByRole('button', { name: 'Pause', exact: true }).click();
+  await expect.poll(async () => (await media(page)).paused).toBe(true);
+  for (let i = 0; i < 2; i++) await player.getByRole('button', { name: 'Forward 10 seconds' }).click();
+  await expect.poll(async () => (await media(page)).time).toBeGreaterThanOrEqual(20);
+  const stood = (await media(page)).time;
+  await player.getByRole('button', { name: 'Play', exact: true }).click();
+  await expectAdvancing(page);
+  expect((await media(page)).time).toBeGreaterThanOrEqual(stood);
+});
+
 test('a double tap on an episode opens its page once: one Back returns to the list', async ({ page }) => {
   await page.goto(PODCAST);
   const tile = podcastPage(page).getByRole('listitem').filter({ has: page.locator('.episode-title').getByText(FATIHA, { exact: true }) });
@@ -230,11 +246,32 @@ test.describe('an episode whose audio file is missing', () => {
         expect((await media(page)).playing).toEqual([file(c.next)]);
       } else {
         await expect(panel(page).getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+        await expect(panel(page).getByTestId('play-ring')).toHaveAttribute('data-spinning', 'false');
         expect((await media(page)).playing).toEqual([]);
       }
       expect(await alertsShown(page)).toEqual([TRACK_ERROR_MESSAGE]);
     });
   }
+
+  test('none of them loading (offline, nothing stored): one error, then the last episode stands still with Play', async ({ page, context }) => {
+    const items = ['One', 'Two', 'Three'].map((title, i) => `<item><title>${title}</title><enclosure url="${EPISODES}episode-0${i + 1}.mp3" type="audio/mpeg"/></item>`).join('');
+    const body = `<?xml version="1.0" encoding="UTF-8"?><rss version="2.0"><channel><title>Test podcast</title>${items}</channel></rss>`;
+    await context.route('http://localhost:4173/xml-seltravik/torbenmilak.xml', (route) => route.fulfill({ body, headers: { 'Content-Type': 'application/rss+xml', 'Access-Control-Allow-Origin': '*' } }));
+    await context.route(`${EPISODES}**`, (route) => route.abort('internetdisconnected'));
+    await page.goto(PODCAST);
+    // the walk through the episodes may be over before the first one shows
+    await podcastPage(page).getByRole('listitem').filter({ has: page.locator('.episode-title').getByText('One', { exact: true }) }).getByRole('button').click();
+    const player = panel(page);
+    await expect.poll(() => alertsShown(page)).toEqual([TRACK_ERROR_MESSAGE]);
+    await expect(player.getByTestId('now-playing-title')).toHaveText('Three');
+    await expect(player.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    await expect(player.getByTestId('play-ring')).toHaveAttribute('data-spinning', 'false');
+    await expect(player.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+    await expect(player.getByTestId('seek-position')).toHaveText('00:00');
+    await expect(player.getByTestId('seek-remaining')).toHaveText('00:00');
+    expect((await media(page)).playing).toEqual([]);
+    expect(await alertsShown(page)).toEqual([TRACK_ERROR_MESSAGE]);
+  });
 });
 
 test("an image map's area in the notes opens its address outside the app, as a link does", async ({ page, context }) => {
@@ -253,6 +290,9 @@ test("an image map's area in the notes opens its address outside the app, as a l
 });
 
 test.describe('stored episodes', () => {
+  // offline the app's own code comes from its service worker, as for a listener who has opened it before
+  test.use({ serviceWorkers: 'allow' });
+
   test('an episode whose audio the file cache holds plays the stored file with the network off', async ({ page, context }) => {
     // the file cache gets the episode as a download for offline listening would leave it
     await page.goto('/harness/audio.html');
@@ -261,6 +301,9 @@ test.describe('stored episodes', () => {
 
     await page.goto(PODCAST);
     await expect(podcastPage(page).locator('.podcast-title')).toHaveText('Torbenmilak — Quran recitations');
+    // the worker takes the page over once it holds all of the app; before that, a control's
+    // code that had not loaded yet (a button's ripple) could not load with the network off
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
     await context.setOffline(true);
     // the demo hosts answer through the tests' routes, which the browser's offline switch does not reach
     await context.route(`${EPISODES}**`, (route) => route.abort('internetdisconnected'));
@@ -277,13 +320,32 @@ test.describe('stored episodes', () => {
   });
 });
 
+test("a press whose button ripple's code cannot load, the network gone before it came in, still seeks, and the episode page stands", async ({ page, context }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  await context.route('**/static/TouchRipple-*.js', (route) => route.abort('internetdisconnected'));
+  await page.goto(PODCAST);
+  await tapEpisode(page, IKHLAS);
+  await expectAdvancing(page);
+  const before = (await media(page)).time;
+  await panel(page).getByRole('button', { name: 'Forward 10 seconds' }).click();
+  await expect.poll(async () => (await media(page)).time).toBeGreaterThan(before + 9);
+  // the press goes without its ripple; a later press tries its code again, in vain here
+  await panel(page).getByRole('button', { name: 'Back 10 seconds' }).click();
+  await expect.poll(async () => (await media(page)).time).toBeLessThan(before + 9);
+  await expect(page.locator('.route-build-failed')).toHaveCount(0);
+  await expect(panel(page).getByTestId('now-playing-title')).toHaveText(IKHLAS);
+  expect(errors).toEqual([]);
+});
+
 test('the episode page has nothing serious for axe-core, with the sheet closed and open', async ({ page }) => {
   const { default: axe } = await import('axe-core');
   await page.goto(PODCAST);
   await tapEpisode(page, FATIHA);
   await expectAdvancing(page);
   const serious = async () => {
-    if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
+    // the page's policy refuses an inline script tag; the test's own channel is not bound by it
+    if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
     return page.evaluate(async () => {
       const result = await (window as unknown as { axe: typeof axe }).axe.run(document, { resultTypes: ['violations'] });
       return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);

@@ -31,7 +31,8 @@ export const test = base.extend<DemoServiceOptions>({
       const url = new URL(route.request().url());
       const target = `http://127.0.0.1:${E2E_PORT}/__host${url.pathname}${url.search}`;
       try {
-        const response = await route.fetch({ url: target, headers: { ...route.request().headers(), ...headers } });
+        // the demo feed's addresses then name the host the request was made to
+        const response = await route.fetch({ url: target, headers: { ...route.request().headers(), ...headers, 'x-forwarded-host': url.host } });
         await route.fulfill({ response });
       } catch (error) {
         // The page closed (or the test ended) while the answer was on its way.

@@ -8,7 +8,8 @@ test('framed pages: label, title, back button once pushed, About last except on 
   await page.goto('/');
   const main = page.locator(`.route-page[data-route="${MAIN}"]`);
   await main.getByRole('button', { name: 'About' }).click();
-  const about = page.locator('.route-page[data-route="/about"]').getByRole('main', { name: 'About page' });
+  // the page itself, not the stand-in that shows its app bar while its code loads
+  const about = page.locator('.route-page[data-route="/about"] .page-frame').and(page.getByRole('main', { name: 'About page' }));
   await expect(about).toBeVisible();
   await expect(about.getByRole('heading', { name: 'About', exact: true })).toBeVisible();
   await expect(about.locator('.app-bar-actions button')).toHaveCount(0);
@@ -20,7 +21,7 @@ test('framed pages: label, title, back button once pushed, About last except on 
 
   await page.goto(SECOND);
   await page.locator(`.route-page[data-route="${SECOND}"]`).getByRole('button', { name: 'جزء عم : بدون نت' }).click();
-  const playlist = page.locator(`.route-page[data-route="${PLAYLIST}"]`).getByRole('main', { name: 'Audio player page' });
+  const playlist = page.locator(`.route-page[data-route="${PLAYLIST}"] .page-frame`).and(page.getByRole('main', { name: 'Audio player page' }));
   await expect(playlist).toBeVisible();
   await expect(playlist.getByRole('heading', { name: 'جزء عم : بدون نت' })).toBeVisible();
   const actions = playlist.locator('.app-bar-actions button');

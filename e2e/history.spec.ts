@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { appStarted, test, expect } from './fixtures';
 
 const MAIN = '/dashboard_1655134568_6c2180858b';
@@ -108,4 +108,99 @@ test('a history length handed over with a load inside a page is no step of that 
   await page.goBack();
   await expectShown(page, MAIN);
   await expect(page.locator('.route-page')).toHaveCount(1);
+});
+
+test.describe('a reload, then Back over a full-screen ad', () => {
+  // Ads are served: the reload starts the interstitials' interval anew, so the first
+  // Back (a navigation to the page below, as every Back is) shows one.
+  test.use({ adSwitches: '' });
+
+  /** Counts, in each document anew, the interstitials the ads SDK has finished loading. */
+  async function countInterstitialLoads(page: Page) {
+    await page.addInitScript(() => {
+      const info = console.info.bind(console);
+      const w = window as unknown as { __interstitials: number };
+      w.__interstitials = 0;
+      console.info = (...args: unknown[]) => {
+        if (String(args[0]).startsWith('[ads sdk] Ad finished loading (interstitial')) w.__interstitials++;
+        info(...args);
+      };
+    });
+    return () => page.evaluate(() => (window as unknown as { __interstitials: number }).__interstitials);
+  }
+
+  /** Opens a page from a card of the dashboard shown; an ad shows first, and Close lets it open. */
+  async function openOverAd(page: Page, from: string, card: Locator, to: string) {
+    await card.click();
+    const ad = page.getByRole('dialog', { name: 'Advertisement' });
+    await expect(ad).toBeVisible();
+    await expectShown(page, from);
+    await ad.getByRole('button', { name: 'Close' }).click();
+    await expect(ad).toHaveCount(0);
+    await expectShown(page, to);
+  }
+
+  const cases: { name: string; reach: (page: Page) => Promise<void>; top: string; below: string[] }[] = [
+    {
+      name: 'the playlist reached after an ad',
+      top: JUZ_AMMA,
+      below: [SECOND, MAIN],
+      reach: async (page) => {
+        await openOverAd(page, MAIN, routePage(page, MAIN).getByRole('button', { name: 'القران الكريم : بدون نت', exact: true }), SECOND);
+        await routePage(page, SECOND).getByRole('button', { name: 'جزء عم : بدون نت', exact: true }).click();
+      },
+    },
+    {
+      name: 'the custom page moved to its second file in place',
+      top: CUSTOM,
+      below: [MAIN],
+      reach: async (page) => {
+        await openOverAd(page, MAIN, routePage(page, MAIN).getByText('تطبيقات إسلامية أخرى (Ad)', { exact: true }).first(), CUSTOM);
+        const frame = routePage(page, CUSTOM).frameLocator('iframe');
+        await frame.locator('body').evaluate((body) => {
+          body.prepend(Object.assign(document.createElement('a'), { id: 'next', href: 'page2.html', textContent: 'next' }));
+        });
+        await frame.locator('#next').click();
+        await expect(frame.getByRole('heading', { name: /المزيد من التطبيقات/ })).toBeVisible();
+      },
+    },
+  ];
+
+  for (const { name, reach, top, below } of cases) {
+    test(`${name}: every Back shows another screen, and the address names the page shown`, async ({ page }) => {
+      const interstitialsLoaded = await countInterstitialLoads(page);
+      // A busy browser: the app's own steps through the history take a while to arrive,
+      // so the ad a Back asks for is ready before the step has ended.
+      await page.addInitScript(() => {
+        const go = History.prototype.go;
+        History.prototype.go = function (this: History, delta?: number) {
+          setTimeout(() => go.call(this, delta), 300);
+        };
+      });
+      await page.goto('/');
+      await expect.poll(interstitialsLoaded).toBe(1);
+      await reach(page);
+      await expectShown(page, top);
+      await page.reload();
+      await expectShown(page, top);
+      await expect.poll(interstitialsLoaded).toBe(1);
+
+      // The app bar's Back: the binding steps the browser back itself, and the ad asked
+      // for by that Back opens over the page below, with an entry of its own.
+      await shown(page).getByRole('button', { name: 'Back' }).click();
+      await expectShown(page, below[0]);
+      const ad = page.getByRole('dialog', { name: 'Advertisement' });
+      await expect(ad).toBeVisible();
+      // The system Back closes the ad, and each further one reaches the next page down.
+      await page.goBack();
+      await expect(ad).toHaveCount(0);
+      await expectShown(page, below[0]);
+      for (const route of below.slice(1)) {
+        await page.goBack();
+        await expectShown(page, route);
+      }
+      await expect(page.locator('.route-page')).toHaveCount(1);
+      expect(await page.evaluate(() => (history.state as { navDepth?: number } | null)?.navDepth)).toBe(0);
+    });
+  }
 });

@@ -140,6 +140,40 @@ test.describe('a track that fails to load', () => {
   });
 });
 
+test('Next into a run of tracks that cannot load: one error, then a still Play button, and Play starts again', async ({ page }) => {
+  // every track of the first playlist but 003 answers 404
+  const files = Array.from({ length: 57 }, (_, i) => track(0, i).glob.slice(3));
+  const playable = files[2];
+  await page.route((url) => url.pathname.endsWith('.mp3') && files.some((f) => url.pathname.endsWith(f)) && !url.pathname.endsWith(playable), (route) => route.fulfill({ status: 404, body: 'not found' }));
+  const shown = await openPlaylist(page, QURAN_CARD, QURAN);
+  await shown.getByTestId('playlist').getByRole('button').nth(2).click();
+  const player = shown.getByTestId('active-player');
+  await expect(player.getByTestId('now-playing-title')).toHaveText(track(0, 2).title);
+  await expectAdvancing(page);
+  await expect(player.getByTestId('seek-position')).not.toHaveText('00:00');
+
+  await player.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByRole('alert')).toHaveText(TRACK_ERROR_MESSAGE);
+  // nothing loads, and nothing says it does: a still ring, the play shape, an empty seek bar
+  await expect(player.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+  await expect(player.getByTestId('play-ring')).toHaveAttribute('data-spinning', 'false');
+  await expect(player.getByRole('progressbar', { name: 'Loading' })).toHaveCount(0);
+  await expect(player.getByTestId('seek-position')).toHaveText('00:00');
+  await expect(player.getByTestId('seek-remaining')).toHaveText('00:00');
+  const slider = player.getByRole('slider', { name: 'Seek' });
+  await expect(slider).toHaveAttribute('aria-valuenow', '0');
+  const rail = await player.locator('.MuiSlider-rail').boundingBox();
+  const thumb = await player.locator('.MuiSlider-thumb').boundingBox();
+  expect(Math.abs(thumb!.x + thumb!.width / 2 - rail!.x)).toBeLessThan(2);
+  expect((await media(page)).playing).toEqual([]);
+
+  // Play starts the playlist again, which finds the one track that loads; no second error
+  await player.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(player.getByTestId('now-playing-title')).toHaveText(track(0, 2).title);
+  await expectOnlyPlaying(page, 0, 2);
+  expect((await alertsShown(page)).filter((a) => a === TRACK_ERROR_MESSAGE)).toHaveLength(1);
+});
+
 test('ten fast taps on rows leave one element playing, the last one tapped', async ({ page }) => {
   const shown = await openPlaylist(page, QURAN_CARD, QURAN);
   const list = shown.getByTestId('playlist');

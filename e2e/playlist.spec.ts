@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { ARTIST, QAD_SAMIA, QURAN, SECOND_DASHBOARD, expectAdvancing, media, openPlaylist, pressSessionControl, track, watchAudio } from './playlistPage';
+import { ARTIST, QAD_SAMIA, QURAN, SECOND_DASHBOARD, expectAdvancing, media, openPlaylist, pressSessionControl, sessionOffers, track, watchAudio } from './playlistPage';
 
 test.beforeEach(async ({ page }) => {
   await watchAudio(page);
@@ -212,9 +212,11 @@ test('the media session controls act on the playing playlist and the page follow
   await expectAdvancing(page);
   await expect(player.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
 
-  const before = (await media(page)).time;
-  await pressSessionControl(page, 'seekforward');
-  await expect.poll(async () => (await media(page)).time).toBeGreaterThan(before + 9);
+  // the system may seek to a position, but offers no rewind or fast-forward of its own
+  expect(await sessionOffers(page, 'seekforward')).toBe(false);
+  expect(await sessionOffers(page, 'seekbackward')).toBe(false);
+  await page.evaluate(() => (window as unknown as { __sessionActions: Record<string, MediaSessionActionHandler> }).__sessionActions.seekto({ action: 'seekto', seekTime: 12 }));
+  await expect.poll(async () => (await media(page)).time).toBeGreaterThan(11.9);
 
   await pressSessionControl(page, 'nexttrack');
   await expect(title).toHaveText('003 - Al Imran : سورة آل عمران');

@@ -12,7 +12,7 @@ interface TrackRow {
   readonly path: string;
   readonly title: string;
 }
-const playlists = (JSON.parse(readFileSync(new URL('../src/app/generated/playlists.json', import.meta.url), 'utf8')) as { playlists: { tracks: TrackRow[] }[] }).playlists;
+const playlists = (JSON.parse(readFileSync(new URL('../src/config/generated/playlists.json', import.meta.url), 'utf8')) as { playlists: { tracks: TrackRow[] }[] }).playlists;
 
 /** A track of a playlist (both counted from 0), with a glob for its file's requests. */
 export function track(list: number, index: number): { title: string; glob: string } {

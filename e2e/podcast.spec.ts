@@ -154,7 +154,9 @@ test('script, event handlers and javascript: links in every text field of a feed
   await page.goto(PODCAST);
   await expect(tiles(page)).toHaveCount(3);
   await expect(podcastPage(page).locator('.podcast-title')).toContainText('<script>window.__pwned = 1</script>');
-  await expect(tiles(page).first().getByTestId('episode-image')).toHaveAttribute('data-state', 'failed');
+  // an image address that is not http(s) reaches no image: no cover, no episode image
+  await expect(podcastPage(page).getByTestId('podcast-cover')).toHaveText('No cover image');
+  await expect(tiles(page).first().getByTestId('episode-image')).toHaveCount(0);
   await tiles(page).first().getByRole('button').click();
   // the episode page with the notes of that feed (sanitised), and its audio address refused
   await expect(page.getByTestId('episode-player')).toBeVisible();

@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { E2E_PORT } from '../scripts/e2e-env.mjs';
 
 const TRACK = '/downloaded_assets/audioplayer_1655144136_549bc824f2/file_1703454103313.mp3';
 
@@ -92,4 +93,45 @@ test('the service worker precaches each font in one format only', async ({ reque
   expect(fonts.filter((f) => !f.endsWith('.woff2'))).toEqual([]);
   const names = fonts.map((f) => f.replace(/^.*\//, '').replace(/-[\w-]{8}\.\w+$/, ''));
   expect(new Set(names).size).toBe(names.length);
+});
+
+test("the demo content host's errors carry its CORS header, and its feed names the origin it was reached at", async ({ page, request }) => {
+  const episode = await request.get('/__host/xml-seltravik/episodes/episode-01.mp3', { headers: { 'Accept-Encoding': 'identity' } });
+  const size = Number(episode.headers()['content-length']);
+  for (const [path, headers, status] of [
+    ['/__host/xml-seltravik/episodes/episode-01.mp3', {}, 200],
+    ['/__host/xml-seltravik/missing.xml', {}, 404],
+    ['/__host/xml-seltravik/episodes/episode-01.mp3', { Range: `bytes=${size}-` }, 416],
+  ] as const) {
+    const answer = await request.get(path, { headers });
+    expect.soft(answer.status(), path).toBe(status);
+    expect.soft(answer.headers()['access-control-allow-origin'], `${path} ${status}`).toBe('*');
+  }
+  // so a page of the app's origin, another origin, reads a missing feed's status (the port
+  // is not the one the tests route, so this is the server's own answer). The page is a
+  // plain answer of the app's server: the app's own pages carry a policy that lets them
+  // reach only the configured hosts, which this port is not.
+  await page.goto('/no-such-file.txt');
+  const seen = await page.evaluate(async (url) => fetch(url).then((r) => r.status, (e: unknown) => String(e)), `http://localhost:${E2E_PORT}/xml-seltravik/missing.xml`);
+  expect(seen).toBe(404);
+
+  // reached by the demo hosts' own name on this server's port, by its /__host/ path, or
+  // forwarded for another host: every address of the feed's own files is of that origin
+  for (const [headers, origin] of [
+    [{ Host: `localhost:${E2E_PORT}` }, `http://localhost:${E2E_PORT}`],
+    [{}, `http://127.0.0.1:${E2E_PORT}/__host`],
+    [{ 'X-Forwarded-Host': 'localhost:4173' }, 'http://localhost:4173'],
+  ] as const) {
+    const path = 'Host' in headers ? '/xml-seltravik/torbenmilak.xml' : '/__host/xml-seltravik/torbenmilak.xml';
+    const feed = await (await request.get(path, { headers })).text();
+    const addresses = [...feed.matchAll(/https?:\/\/[^"<\s]*\/xml-seltravik\/[^"<\s]*/g)].map((m) => m[0]);
+    expect(addresses.length, origin).toBeGreaterThan(10);
+    expect(addresses.filter((a) => !a.startsWith(`${origin}/xml-seltravik/`)), origin).toEqual([]);
+  }
+  // and what they name is there: the first episode's audio, from the /__host/ copy
+  const feed = await (await request.get('/__host/xml-seltravik/torbenmilak.xml')).text();
+  const audio = /<enclosure url="([^"]+)"/.exec(feed)![1];
+  const answer = await request.get(audio);
+  expect(answer.status()).toBe(200);
+  expect(answer.headers()['content-type']).toBe('audio/mpeg');
 });

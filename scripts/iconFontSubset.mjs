@@ -1,6 +1,6 @@
 // Build step: the Material Icons font cut down to the icons the app draws. The bundled
 // font holds over two thousand icons (128 kB) where the app draws a few dozen, all by
-// ligature name (src/app/theme/materialGlyphNames.json). The cut keeps those icons'
+// ligature name (src/theme/materialGlyphNames.json). The cut keeps those icons'
 // glyphs, the letters of their names and the ligatures that turn each name into its
 // icon, and drops every other glyph and ligature; the app's stylesheet then points the
 // face at the cut font, so the page fetches and decodes a few kilobytes.
@@ -31,7 +31,7 @@ export const fontAsSfnt = (font) => convert(font, 'sfnt');
 
 /** The icon names the app draws, from the list AppIcon reads. */
 export function materialIconNames() {
-  return [...new Set(Object.values(JSON.parse(readFileSync(join(root, 'src/app/theme/materialGlyphNames.json'), 'utf8'))))];
+  return [...new Set(Object.values(JSON.parse(readFileSync(join(root, 'src/theme/materialGlyphNames.json'), 'utf8'))))];
 }
 
 /**

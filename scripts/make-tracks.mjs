@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Makes the offline playlists' placeholder tracks: for every entry of
-// src/app/generated/playlists.json a short mono MP3 at its asset path under public/,
+// src/config/generated/playlists.json a short mono MP3 at its asset path under public/,
 // a voice saying the surah's number and name over a soft tone, with an ID3v2.3 tag
 // (title, artist) and, for most tracks, an embedded cover picture in its own colour.
 // A few tracks carry no picture and one carries only an ID3v1 tag, so every artwork
@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { ID3Writer } from 'browser-id3-writer';
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
-const playlists = JSON.parse(readFileSync(join(root, 'src/app/generated/playlists.json'), 'utf8')).playlists;
+const playlists = JSON.parse(readFileSync(join(root, 'src/config/generated/playlists.json'), 'utf8')).playlists;
 const force = process.argv.includes('--force');
 
 /** Surah numbers whose track has a tag without a picture. */

@@ -142,7 +142,31 @@ function notFound(res) {
 const cors = { 'Access-Control-Allow-Origin': '*' };
 const demoServices = createDemoServices();
 
-function serveHost(req, res, path, search) {
+// The demo feed names the demo hosts' origin as written for the default port. It goes out
+// naming the origin its client reached it at instead, so that its episodes, pictures and
+// links load on any port and with any profile: a request by way of /__host/ keeps that
+// prefix, and one forwarded here (the end-to-end tests' routing) names the host it stands in for.
+const FEED_WRITTEN_FOR = 'http://localhost:4173';
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+function demoHostOrigin(req, prefixed) {
+  const forwarded = req.headers['x-forwarded-host'];
+  if (typeof forwarded === 'string' && HOST_HEADER.test(forwarded)) return `${req.headers['x-forwarded-proto'] === 'https' ? 'https' : 'http'}://${forwarded}`;
+  const host = req.headers.host ?? '';
+  return HOST_HEADER.test(host) ? `http://${host}${prefixed ? '/__host' : ''}` : FEED_WRITTEN_FOR;
+}
+
+async function sendFeed(req, res, file, origin) {
+  const body = Buffer.from((await readFile(file, 'utf8')).replaceAll(FEED_WRITTEN_FOR, origin));
+  res.writeHead(200, { 'Content-Type': types['.xml'], 'Content-Length': body.length, 'Cache-Control': 'no-cache' });
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
+function serveHost(req, res, path, search, prefixed = false) {
+  // Every answer of the demo hosts, errors included, may be read by the app's origin, as
+  // the real hosts' are: an error status must reach the app as that status, not as a
+  // network failure.
+  res.setHeader('Access-Control-Allow-Origin', '*');
   if (demoServices(req, res, new URL(`http://localhost${path}${search}`))) return;
   if (/^\/api\/\d+\/envelope\/?$/.test(path)) {
     // Crash-report ingest: accept and drop.
@@ -154,6 +178,12 @@ function serveHost(req, res, path, search) {
   let file = inside(hostDir, path);
   if (file && existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
   if (!file || !existsSync(file)) return notFound(res);
+  if (extname(file) === '.xml') {
+    return void sendFeed(req, res, file, demoHostOrigin(req, prefixed)).catch((error) => {
+      res.writeHead(500);
+      res.end(String(error));
+    });
+  }
   sendFile(req, res, file, { ...cors, ...creativeHeaders(path) });
 }
 
@@ -185,10 +215,12 @@ if (!existsSync(join(distDir, 'index.html'))) {
 }
 
 const server = createServer((req, res) => {
+  // Every answer is read as the type it is sent as: a feed or a picture never runs as a script.
+  res.setHeader('X-Content-Type-Options', 'nosniff');
   try {
     const url = new URL(req.url ?? '/', 'http://x');
     const host = (req.headers.host ?? '').split(':')[0];
-    if (url.pathname.startsWith('/__host/')) return serveHost(req, res, url.pathname.slice('/__host'.length), url.search);
+    if (url.pathname.startsWith('/__host/')) return serveHost(req, res, url.pathname.slice('/__host'.length), url.search, true);
     if (host === 'localhost') return serveHost(req, res, url.pathname, url.search);
     return serveApp(req, res, url.pathname);
   } catch (error) {

@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { AdRequestConfig, PingConfig, type AppConfig } from '../app/config/appConfig';
-import { AdMobBannerPlacement, AdMobInterstitialPlacement, AdMobNativePlacement } from '../app/config/placements';
+import { AdRequestConfig, PingConfig, type AppConfig } from '../config/appConfig';
+import { AdMobBannerPlacement, AdMobInterstitialPlacement, AdMobNativePlacement } from '../config/placements';
 import { registerIdlePingService } from '../../tests/fixtures/idlePingService';
-import { FakeAdsSdk } from '../platform/ads/FakeAdsSdk';
+import { FakeAdsSdk } from '../../tests/fixtures/FakeAdsSdk';
 import type { CaptureOptions, CrashReporter } from '../platform/crashReporter';
 import { InProcessMessenger, MethodChannel } from '../platform/methodChannel';
 import { NavigationService } from '../shell/navigation/NavigationService';
@@ -13,7 +13,7 @@ import { InterstitialManager } from './interstitial/InterstitialManager';
 import { NativeAdRegistry } from './native/NativeAdRegistry';
 import { ADS_INIT_LIMIT_MS, initAdsAndPing, type AdsStartupDeps } from './adsStartup';
 import { PingService } from './ping/PingService';
-import { TestPingEnvironment, settle } from './ping/testEnvironment';
+import { TestPingEnvironment, settle } from '../../tests/fixtures/adsTestEnvironment';
 
 afterAll(() => {
   registerIdlePingService();

@@ -1,5 +1,5 @@
-import type { AppConfig } from '../app/config/appConfig';
-import { AdMobBannerPlacement, type AdPlacement } from '../app/config/placements';
+import type { AppConfig } from '../config/appConfig';
+import { AdMobBannerPlacement, type AdPlacement } from '../config/placements';
 import { debugPrint, print } from '../toolkit';
 import { adsSdk, type AdapterStatus, type AdsSdk } from '../platform/ads';
 import { appCrashReporter, type CrashReporter } from '../platform/crashReporter';

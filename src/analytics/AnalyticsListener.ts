@@ -1,4 +1,4 @@
-import type { PageConfig } from '../app/config/pageConfig';
+import type { PageConfig } from '../config/pageConfig';
 import { preferences as sharedPreferences, type Preferences } from '../platform/preferences';
 import type { NavigationListener } from '../shell/navigation/NavigationService';
 

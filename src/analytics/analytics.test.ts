@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AppConfig } from '../app/config/appConfig';
+import type { AppConfig } from '../config/appConfig';
 import { AnalyticsRecorder, MissingAnalyticsSdk } from '../platform/analytics';
 import { MemoryBackend, StoredPreferences } from '../platform/preferences';
 import { AnalyticsListener, FIREBASE_ANALYTICS_ENABLED } from './AnalyticsListener';

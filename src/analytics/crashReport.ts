@@ -1,4 +1,4 @@
-import type { AppConfig } from '../app/config/appConfig';
+import type { AppConfig } from '../config/appConfig';
 import type { CrashEvent, CrashHint, CrashReportOptions, CrashScope } from '../platform/crashReporter';
 
 type ReleaseFields = Pick<AppConfig, 'packageId' | 'appVersion' | 'versionCode' | 'builderVersion'>;

@@ -1,4 +1,4 @@
-import type { AppConfig } from '../app/config/appConfig';
+import type { AppConfig } from '../config/appConfig';
 import { analyticsSdk, type AnalyticsSdk } from '../platform/analytics';
 
 type AnalyticsFields = Pick<AppConfig, 'analyticsAndroidApiKey' | 'analyticsIosApiKey' | 'projectId' | 'builderVersion' | 'packageId'>;

@@ -2,9 +2,10 @@ import { NetworkAdsSdk, QUORVIN_NATIVE_AD_FACTORY, setAdsSdk, type NativeAdFacto
 import { BrowserConsentSdk, BrowserGdprDialog, IABTCF, installUmpOutdateHandler, setConsentSdk, setGdprDialog } from '../platform/consent';
 import { browserBackend } from '../platform/preferences';
 import { urlLauncher } from '../platform/urlLauncher';
+import { playStoredFiles } from '../platform/storedMedia';
 import type { ComponentProps } from 'react';
 import { lazyView } from '../toolkit';
-import type { DeploymentSettings } from './settings';
+import type { DeploymentSettings } from '../config/settings';
 
 // The native ad layout loads with the first native ad (or before, in idle time).
 const QuorvinNativeAd = lazyView<ComponentProps<NativeAdFactory>>(async () => (await import('../platform/ads/QuorvinNativeAdFactory')).QuorvinNativeAd);
@@ -14,6 +15,7 @@ const QuorvinNativeAd = lazyView<ComponentProps<NativeAdFactory>>(async () => (a
  * bring as plugins: the ads SDK with its native ad layout, the consent SDK, the GDPR
  * dialog and the platform side of the channel "ump_outdate". The consent signals live
  * in the browser's storage under their standard keys, where the ads SDK reads them.
+ * The audio player is also given the file cache's stored files to play.
  */
 export function installBrowserPlatform(s: DeploymentSettings): void {
   const storage = browserBackend();
@@ -30,4 +32,5 @@ export function installBrowserPlatform(s: DeploymentSettings): void {
   });
   ads.registerNativeAdFactory(QUORVIN_NATIVE_AD_FACTORY, QuorvinNativeAd.View);
   setAdsSdk(ads);
+  playStoredFiles();
 }

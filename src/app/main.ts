@@ -1,5 +1,5 @@
 import type { Root } from 'react-dom/client';
-import { prefetchWhenIdle, reportUncaughtError } from '../toolkit';
+import { prefetchWhenIdle, reportUncaughtError, whenViewsFree } from '../toolkit';
 import { NavigationService } from '../shell/navigation/NavigationService';
 import { AnalyticsListener } from '../analytics/AnalyticsListener';
 import { startAnalyticsSdk } from '../analytics/startAnalyticsSdk';
@@ -10,15 +10,16 @@ import { NativeAdRegistry } from '../ads/native/NativeAdRegistry';
 import { appCrashReporter } from '../platform/crashReporter';
 import { firebaseCore } from '../platform/firebase';
 import { loadPreferences } from '../platform/preferences';
-import { buildAppConfig } from './config/buildAppConfig';
-import type { AppConfig } from './config/appConfig';
+import { buildAppConfig } from '../config/buildAppConfig';
+import type { AppConfig } from '../config/appConfig';
 import { registerServiceWorker } from './serviceWorker';
 import { installBrowserPlatform } from './browserPlatform';
-import { settings } from './settings';
+import { settings } from '../config/settings';
 import { startApp, type StartupDeps } from './startup';
 import { preferredLocales } from '../platform/locales';
 import { firstScreenKey, firstScreenState, initialStack } from './firstScreen/firstScreenKey';
 import { pagesLoaded, preloadPages } from '../shell/pages/buildPage';
+import { loadPageStandIn } from '../shell/pages/PageLoading';
 import { takeOverFirstScreen } from './firstScreen/takeover';
 import { uiRoot } from './uiRoot';
 
@@ -44,6 +45,9 @@ function mountUi(config: AppConfig): void {
     pagesLoaded: (routes) => pagesLoaded(config, routes),
   });
   root = takeOverFirstScreen(container, uiRoot(config), { key: firstScreenKey(state), onRecoverableError: reportUncaughtError });
+  // What a page shows while its code downloads, or when it cannot: at hand before the
+  // first page is opened, but not in the way of a sound the first tap starts.
+  whenViewsFree(() => void loadPageStandIn().catch(() => undefined));
   // The pages and features that load when first needed are fetched while the app is idle.
   prefetchWhenIdle();
 }

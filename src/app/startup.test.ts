@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { crashReportAppConfig } from '../../tests/fixtures/crashReportConfig';
 import { captureLines, debugPrint, debugPrintOutput, developerLogOutput } from '../toolkit';
-import type { PageConfig } from './config/pageConfig';
+import type { PageConfig } from '../config/pageConfig';
 import type { CrashReporter, CrashReportOptions } from '../platform/crashReporter';
 import { NavigationService, type NavigationListener } from '../shell/navigation/NavigationService';
 import { startApp, type StartupDeps } from './startup';

@@ -1,5 +1,5 @@
 import { debugPrintOutput, developerLog } from '../toolkit';
-import type { AppConfig } from './config/appConfig';
+import type { AppConfig } from '../config/appConfig';
 import { configureCrashReportOptions, configureCrashReportScope } from '../analytics/crashReport';
 import type { CrashReporter } from '../platform/crashReporter';
 import type { FirebaseCore } from '../platform/firebase';

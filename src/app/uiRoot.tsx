@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { existing, TreeScope } from '../toolkit';
 import { AppRoot, type AppRootProps } from '../shell/AppRoot';
 import { languageSettingsProvider } from '../shell/language/languageSettingsProvider';
-import type { AppConfig } from './config/appConfig';
+import type { AppConfig } from '../config/appConfig';
 
 /** The one override of the UI's declared values: the configuration's language settings. */
 export const languageSettingsOverride = (config: AppConfig) => existing(languageSettingsProvider, config.languageSettings);

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { TreeScope, lazy, useScoped } from '../toolkit';
-import type { AudioPlayerPageConfig } from '../app/config/pageConfig';
-import { ActivePlayerCubit } from '../shell/navigation/ActivePlayerCubit';
+import type { AudioPlayerPageConfig } from '../config/pageConfig';
+import { ActivePlayerCubit } from './ActivePlayerCubit';
 import { PageScaffold } from '../shell/frame/PageScaffold';
 import { PlayerCubit, type PlayerEnvironment } from './player/PlayerCubit';
 import { PlaylistPlayerCubit } from './player/PlaylistPlayerCubit';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { valueEquals } from '../toolkit';
-import { ErrorInfo } from '../app/ErrorInfo';
+import { ErrorInfo } from '../toolkit/ErrorInfo';
 import { MediaItem } from '../platform/backgroundAudio';
 import { PlayerState } from './PlayerState';
 import { AudioPlayerType, TracksStatus } from './enums';

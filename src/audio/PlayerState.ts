@@ -1,5 +1,5 @@
 import { ValueObject } from '../toolkit';
-import { ErrorInfo } from '../app/ErrorInfo';
+import { ErrorInfo } from '../toolkit/ErrorInfo';
 import { LoopMode } from '../platform/audio/AudioPlayer';
 import { AudioProcessingState, type MediaItem, type PlaybackState } from '../platform/backgroundAudio';
 import { ActivePlayerStatus, TracksStatus } from './enums';

@@ -10,7 +10,7 @@ import { initBackgroundService, notificationConfig } from './backgroundService';
 import { PlaylistAudioHandler } from './handlers/PlaylistAudioHandler';
 import { PodcastAudioHandler } from './handlers/PodcastAudioHandler';
 import { StreamAudioHandler } from './handlers/StreamAudioHandler';
-import { items, kit, settle } from './handlers/testKit';
+import { items, kit, settle } from '../../tests/fixtures/audioHandlerKit';
 
 class FakeSession implements MediaSessionLike {
   metadata: MediaMetadata | null = null;
@@ -110,10 +110,8 @@ describe('media session', () => {
     expect(session.playbackState).toBe('playing');
     expect(session.positions.at(-1)).toMatchObject({ duration: 10, playbackRate: 1 });
 
-    k.player.position = 5_000_000;
-    session.act('seekforward');
-    await settle();
-    expect(k.player.position).toBe(10_000_000);
+    // the notification's controls and seeking; no rewind or fast-forward buttons
+    expect([...session.handlers].filter(([, h]) => h).map(([a]) => a).sort()).toEqual(['nexttrack', 'pause', 'play', 'previoustrack', 'seekto', 'stop']);
     session.act('seekto', { seekTime: 2.5 });
     session.act('nexttrack');
     await settle();

@@ -1,4 +1,4 @@
-import { packageId } from '../app/generated/GeneratedConfig';
+import { packageId } from '../config/generated/GeneratedConfig';
 import { createAudioPlayer } from '../platform/audio';
 import { audioService, type AudioService, type AudioServiceConfig, type MediaItem } from '../platform/backgroundAudio';
 import { appLifecycle } from '../platform/lifecycle';

@@ -7,7 +7,7 @@ export * from './handlers/AppAudioHandler';
 export * from './handlers/PlaylistAudioHandler';
 export * from './handlers/PodcastAudioHandler';
 export * from './handlers/StreamAudioHandler';
-export { ErrorInfo } from '../app/ErrorInfo';
+export { ErrorInfo } from '../toolkit/ErrorInfo';
 export { LoopMode } from '../platform/audio/AudioPlayer';
 export type { AudioPlayer } from '../platform/audio/AudioPlayer';
 export { MediaItem, AudioProcessingState, AudioServiceRepeatMode, AudioServiceShuffleMode, PlaybackState } from '../platform/backgroundAudio';

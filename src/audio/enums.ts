@@ -1,7 +1,7 @@
 /**
  * The player's enums.
  */
-export { AudioSourceType } from '../app/config/playlists';
+export { AudioSourceType } from '../config/playlists';
 
 /** The kind of player; the handler factory chooses by the member's index. */
 export enum AudioPlayerType {

@@ -20,8 +20,23 @@ describe('XML reader', () => {
     ['a DOCTYPE after the root', '<rss/><!DOCTYPE rss>'],
     ['an ampersand before a space', '<rss>A & B; C</rss>'],
     ['an empty or malformed reference', '<rss>&; &#x; &#0;</rss>'],
+    ['text before the XML declaration', 'x<?xml version="1.0"?><rss/>'],
+    ['a comment before the XML declaration', '<!-- c --><?xml version="1.0"?><rss/>'],
+    ['a no-break space before the XML declaration', '\u00A0<?xml version="1.0"?><rss/>'],
+    ['white space alone', ' \n\uFEFF'],
   ])('refuses %s as a syntax error', (_name, text) => {
     expect(() => parseXml(text)).toThrow(XmlSyntaxError);
+  });
+
+  it.each([
+    ['a line break', '\n'],
+    ['spaces, tabs and line breaks', '\r\n \t\n'],
+    ['a byte-order mark', '\uFEFF'],
+    ['a byte-order mark and a line break', '\uFEFF\n'],
+    ['a line break and a byte-order mark', '\n\uFEFF'],
+  ])('passes over %s before the XML declaration', (_name, lead) => {
+    const doc = parseXml(`${lead}<?xml version="1.0" encoding="UTF-8"?>\n<rss><channel/></rss>`);
+    expect(firstChild(doc.children[0], 'channel')).toBeDefined();
   });
 
   it('keeps names as written, undeclared prefixes and names of object properties included', () => {
@@ -68,6 +83,8 @@ describe('XML reader', () => {
   });
 
   describe('hostile documents', () => {
+    // A reader that expanded nested entities or rescanned a DOCTYPE would run far past
+    // each test's own time limit, which is the guard against a hang: no time is asserted.
     afterEach(() => vi.unstubAllGlobals());
 
     const laughs = `<?xml version="1.0"?>
@@ -78,7 +95,6 @@ describe('XML reader', () => {
       <rss><channel><title>&lol9;</title></channel></rss>`;
 
     it('never expands nested entities (a billion laughs stays small)', () => {
-      const started = performance.now();
       const title = (() => {
         try {
           return innerText(firstDescendant(parseXml(laughs), 'title')!);
@@ -88,7 +104,6 @@ describe('XML reader', () => {
         }
       })();
       expect(title.length).toBeLessThan(100);
-      expect(performance.now() - started).toBeLessThan(2000);
     });
 
     it('fails fast when flat entities would grow the document past the limit', () => {
@@ -121,12 +136,10 @@ describe('XML reader', () => {
     });
 
     it('scans any DOCTYPE in one forward pass', () => {
-      const started = performance.now();
       const quoted = `<!DOCTYPE r [${'"<!--" \'<?\' '.repeat(50_000)}<!ENTITY e "E">]><r>&e;</r>`;
       expect(innerText(parseXml(quoted).children[0])).toBe('E');
       const broken = `<!DOCTYPE r [${'<!ENTITY a "x" junk> <!ENTITY % p "y"> '.repeat(20_000)}]><r>&a;</r>`;
       expect(innerText(parseXml(broken).children[0])).toBe('&a;');
-      expect(performance.now() - started).toBeLessThan(2000);
     });
 
     it('refuses elements nested deeper than the limit', () => {

@@ -159,8 +159,17 @@ class Element implements XmlElement {
   }
 }
 
-/** Reads a document; fails with `XmlSyntaxError` when the text is not well-formed XML. */
+// White space and byte-order marks before the document's first markup: a publisher's
+// server that writes a stray line break before the XML declaration, say.
+const LEADING_SPACE = /^[\uFEFF \t\r\n]+/;
+
+/**
+ * Reads a document; fails with `XmlSyntaxError` when the text is not well-formed XML.
+ * As feed readers do, white space and a byte-order mark before the XML declaration
+ * are passed over (XML allows neither there); anything else before it stays an error.
+ */
 export function parseXml(text: string): XmlDocument {
+  text = text.replace(LEADING_SPACE, '');
   const parser = new SaxesParser({ xmlns: false });
   const elements: Element[] = [];
   // The children of every open element, one list after the other, and where each list

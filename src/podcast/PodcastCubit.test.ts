@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { captureLines, debugPrintOutput, developerLogOutput } from '../toolkit';
-import { FakeFileCache } from '../platform/fileCache/FakeFileCache';
+import { FakeFileCache } from '../../tests/fixtures/FakeFileCache';
 import { PodcastRepository } from './feed/PodcastRepository';
 import { PodcastCubit, PodcastError, PodcastInitial, PodcastLoaded, PodcastLoading, type PodcastState } from './PodcastCubit';
 
@@ -28,9 +28,9 @@ const network = ['Network error', 'Failed to download podcast.'];
 const generic = ['Error', 'There was an error while trying to load podcast.'];
 
 describe('PodcastCubit with PodcastRepository', () => {
-  it.each<[string, Setup, string[] | 'loaded', { devLog?: boolean; debug?: RegExp }?]>([
+  it.each<[string, Setup, string[] | 'loaded', { devLog?: string | RegExp; debug?: RegExp }?]>([
     ['the feed downloads', (c) => void c.network.answer(FEED, { body: GOOD }), 'loaded'],
-    ['offline, no stored copy', (c) => void (c.network.offline = true), network, { devLog: true }],
+    ['offline, no stored copy', (c) => void (c.network.offline = true), network, { devLog: "Couldn't get podcast from cache" }],
     [
       'offline with a stored copy: read from it',
       async (c) => {
@@ -64,6 +64,17 @@ describe('PodcastCubit with PodcastRepository', () => {
       generic,
       { debug: /503/ },
     ],
+    [
+      "a download that the full storage cannot take is still shown",
+      async (c) => {
+        await stored(c);
+        c.storeFull = true;
+        c.network.answer(FEED, { body: GOOD });
+      },
+      'loaded',
+      { devLog: /^File cache: .* could not be stored: SQLite3Error: SQLITE_IOERR/ },
+    ],
+    ["a stray line break (after a byte-order mark) before the XML declaration", (c) => void c.network.answer(FEED, { body: new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode(`\r\n${GOOD}`)]) }), 'loaded'],
     ['malformed UTF-8', (c) => void c.network.answer(FEED, { body: new Uint8Array([...new TextEncoder().encode(GOOD.slice(0, 80)), 0xff, 0xfe]) }), generic],
     ['an XML syntax error', (c) => void c.network.answer(FEED, { body: GOOD.slice(0, GOOD.length - 20) }), generic, { debug: /XmlSyntaxError/ }],
     ['no channel', (c) => void c.network.answer(FEED, { body: '<rss version="2.0"/>' }), generic, { debug: /No element/ }],
@@ -86,7 +97,7 @@ describe('PodcastCubit with PodcastRepository', () => {
     } else {
       expect(seen[1]).toEqual(new PodcastError(expected[0], expected[1]));
     }
-    expect(dev.lines).toEqual(logs.devLog ? ["Couldn't get podcast from cache"] : []);
+    expect(dev.lines).toEqual(logs.devLog ? [typeof logs.devLog === 'string' ? logs.devLog : expect.stringMatching(logs.devLog)] : []);
     if (logs.debug) expect(debug.lines.join('\n')).toMatch(logs.debug);
   });
 

@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { TreeScope, debugPrint, lazy, useHolderState, useNavigator, useScopeReader, useScoped } from '../toolkit';
-import type { PodcastPageConfig } from '../app/config/pageConfig';
-import { ActivePlayerCubit } from '../shell/navigation/ActivePlayerCubit';
+import type { PodcastPageConfig } from '../config/pageConfig';
+import { ActivePlayerCubit } from '../audio/ActivePlayerCubit';
 import { PageScaffold } from '../shell/frame/PageScaffold';
 import { ErrorView } from '../shell/views/ErrorView';
-import { PodcastPlayerCubit } from '../audio/player/PodcastPlayerCubit';
+import { PodcastPlayerCubit } from './player/PodcastPlayerCubit';
 import { browserPlayerEnvironment } from '../audio/player/playerEnvironment';
 import type { PlayerEnvironment } from '../audio/player/PlayerCubit';
 import { PodcastCubit, PodcastError, PodcastInitial, PodcastLoaded, PodcastLoading, createPodcastCubit, type PodcastState } from './PodcastCubit';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
-import type { AppConfig } from '../app/config/appConfig';
-import { buildAppConfig } from '../app/config/buildAppConfig';
-import type { PageEntry } from '../app/config/pageConfig';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import type { AppConfig } from '../config/appConfig';
+import { buildAppConfig } from '../config/buildAppConfig';
+import type { PageEntry } from '../config/pageConfig';
 import { setUncaughtErrorHandler } from '../toolkit';
 import type { CrashReporter } from '../platform/crashReporter';
 import { AppRoot, buildRouteTable, chooseInitialRoute, chooseInitialStack } from './AppRoot';
@@ -148,7 +148,7 @@ describe('route table and locales', () => {
 vi.mock('./dashboard/DashboardPage', async () => {
   const { NavigationService: Service } = await import('./navigation/NavigationService');
   const { useNavigator: useNav, useScoped: useValue } = await import('../toolkit');
-  const { AppConfig: Config } = await import('../app/config/appConfig');
+  const { AppConfig: Config } = await import('../config/appConfig');
   return {
     // A dashboard with one card per page, opening it through the navigation service.
     DashboardPage: ({ config: own }: { config: { route: string; pageName: string } }) => {
@@ -183,12 +183,10 @@ describe('AppRoot with the browser history', () => {
     await act(async () => screen.getByRole('button', { name: '/podcast_1' }).click());
     expect(screen.getByRole('main', { name: 'Podcast page' })).toBeVisible();
     expect(window.location.pathname).toBe('/podcast_1');
-    await act(async () => {
-      window.history.back();
-      await new Promise((r) => setTimeout(r, 50));
-    });
+    act(() => window.history.back());
+    // The history binding answers the browser's move in its own queue, after the event.
+    await waitFor(() => expect(screen.queryByRole('main', { name: 'Podcast page' })).toBeNull());
     expect(window.location.pathname).toBe('/dashboard_1655134568_6c2180858b');
-    expect(screen.queryByRole('main', { name: 'Podcast page' })).toBeNull();
     expect(events).toEqual(['v3-navigation PodcastPageConfig', 'v3-navigation PodcastPageConfig']);
   });
 });

@@ -13,12 +13,12 @@ import {
   type NavigatorObserver,
   type RouteBuilder,
 } from '../toolkit';
-import { AppConfig } from '../app/config/appConfig';
-import { toMuiTheme } from '../app/theme';
-import type { PageEntry } from '../app/config/pageConfig';
+import { AppConfig } from '../config/appConfig';
+import { toMuiTheme } from '../theme';
+import type { PageEntry } from '../config/pageConfig';
 import { appCrashReporter, type CrashReporter } from '../platform/crashReporter';
 import { localeTag, type Locale } from '../platform/locales';
-import { ActivePlayerCubit } from './navigation/ActivePlayerCubit';
+import { ActivePlayerCubit } from '../audio/ActivePlayerCubit';
 import { NavigationService } from './navigation/NavigationService';
 import { OrientationObserver } from './navigation/OrientationObserver';
 import { RouteTracker, buildRouteConfigMap, forEachPage } from './navigation/RouteTracker';

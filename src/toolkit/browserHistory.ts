@@ -1,6 +1,6 @@
 import type { AppNavigator, AppRoute, ContentHistoryHost } from './navigator';
 import { reportUncaughtError } from './errors';
-import { isScreenAboveShown, onScreenAboveClosed } from './screenAbove';
+import { isScreenAboveShown, onScreenAboveClosed, setHistorySettled } from './screenAbove';
 
 /**
  * The navigator and the browser's history, kept in agreement.
@@ -347,6 +347,14 @@ class HistoryBinding implements ContentHistoryHost {
 
   readonly rebaseline = (): void => this.#rebaseline();
 
+  /** Ends once no operation is queued or under way, so the history stands where the stack says. */
+  readonly settled = async (): Promise<void> => {
+    for (let queue = this.#queue; ; queue = this.#queue) {
+      await queue;
+      if (queue === this.#queue || this.#disposed) return;
+    }
+  };
+
   #updateTimer(): void {
     const watched = this.#shown[this.#shown.length - 1]?.content.watched ?? false;
     if (watched && this.#timer === undefined && !this.#disposed) {
@@ -395,7 +403,9 @@ export function bindBrowserHistory(navigator: AppNavigator, win: Window = window
   const unsetBack = navigator.setBackHandler(binding.requestBack);
   // The entry a screen above the app leaves behind is no step of the top route's content.
   const unsetScreen = onScreenAboveClosed(binding.rebaseline);
+  const unsetSettled = setHistorySettled(binding.settled);
   return () => {
+    unsetSettled();
     unsetScreen();
     sub.unsubscribe();
     win.removeEventListener('popstate', binding.onPopState);

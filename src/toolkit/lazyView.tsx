@@ -1,4 +1,4 @@
-import { lazy as reactLazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { whenViewsFree } from './viewHold';
 
 /**
@@ -58,29 +58,59 @@ export async function loadEveryLazyModule(): Promise<void> {
 }
 
 export interface LazyView<P> {
-  /** The view; it shows `fallback` while its code loads. */
+  /** The view; it shows `fallback` while its code loads, and `failed` when it could not be loaded. */
   readonly View: ComponentType<P>;
   readonly preload: () => Promise<unknown>;
   /** Whether its code has loaded: the view is then built at once, without `fallback`. */
   readonly isLoaded: () => boolean;
 }
 
-/** A view of a module loaded when first shown (or prefetched); `fallback` stands in meanwhile. */
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, fallback: (props: P) => ReactNode = () => null): LazyView<P> {
+/** The end of one attempt at a view's code: the view, or why it could not be had. */
+type Outcome<P> = { readonly view: ComponentType<P> } | { readonly error: unknown };
+
+/**
+ * A view of a module loaded when first shown (or prefetched); `fallback` stands in
+ * meanwhile. A load that fails shows `failed`, whose `retry` tries again; without it
+ * the error goes to the nearest error boundary. Either way a view built later tries
+ * the load anew: a failed download is never kept as the view's answer.
+ */
+export function lazyView<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  fallback: (props: P) => ReactNode = () => null,
+  failed?: (props: P, retry: () => void) => ReactNode,
+): LazyView<P> {
   let loaded: ComponentType<P> | undefined;
   const preload = loadOnce(async () => (loaded = await load()));
-  const Suspended = reactLazy(async () => ({ default: await preload() }));
+  // Settles as an outcome, never rejects: a failure is handled the moment it happens.
+  const attempt = () => preload().then((view): Outcome<P> => ({ view }), (error: unknown): Outcome<P> => ({ error }));
   function View(props: P) {
     // Once loaded, the view is built at once; the choice holds for the view's lifetime.
-    const [Ready] = useState(() => loaded);
-    if (Ready) return <Ready {...props} />;
-    return (
-      <Suspense fallback={fallback(props)}>
-        <Suspended {...props} />
-      </Suspense>
-    );
+    const [state, setState] = useState<Outcome<P> | Promise<Outcome<P>>>(() => (loaded ? { view: loaded } : attempt()));
+    useEffect(() => {
+      if (!(state instanceof Promise)) return;
+      let live = true;
+      void state.then((outcome) => {
+        if (live) setState(outcome);
+      });
+      return () => {
+        live = false;
+      };
+    }, [state]);
+    if (state instanceof Promise) return fallback(props);
+    if ('view' in state) return <state.view {...props} />;
+    if (!failed) throw state.error;
+    return failed(props, () => setState(attempt()));
   }
   return { View, preload, isLoaded: () => loaded !== undefined };
+}
+
+/**
+ * A view that only decorates (a button's ripple): nothing stands in while its code loads,
+ * and nothing when that load fails (the network went before it came in), where a lazy
+ * view would fail the page around it. The next one built tries the load again.
+ */
+export function optionalView<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazyView(load, () => null, () => null).View;
 }
 
 const idle = (run: () => void) => {

@@ -5,7 +5,7 @@ import { AppNavigator, OverlayRoute, PageRoute, type AppRoute, type BackGuard } 
 import { NavigatorView } from './NavigatorView';
 import { StateHolder } from './StateHolder';
 import { TreeScope, eager, existing, lazy, useHolderListener, useHolderState, useScoped } from './TreeScope';
-import { lazyView, loadOnce } from './lazyView';
+import { lazyView, loadOnce, optionalView } from './lazyView';
 import { holdViews, viewsHeld, whenViewsFree } from './viewHold';
 import type { ReactNode } from 'react';
 
@@ -192,6 +192,79 @@ describe('views and modules loaded when first needed', () => {
     render(<view.View name="b" />);
     expect(screen.getByText('view b')).toBeInTheDocument();
     expect(view.isLoaded()).toBe(true);
+  });
+
+  it('a decoration whose code cannot load shows nothing and leaves the view around it standing; the next one tries again', async () => {
+    let calls = 0;
+    const Ripple = optionalView<{ label: string }>(async () => {
+      calls++;
+      if (calls === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return ({ label }) => <span>ripple {label}</span>;
+    });
+    const Button = ({ label }: { label: string }) => (
+      <button>
+        {label}
+        <Ripple label={label} />
+      </button>
+    );
+    const first = render(<Button label="Previous" />);
+    await act(async () => undefined);
+    expect(screen.getByRole('button', { name: 'Previous' })).toBeInTheDocument();
+    expect(screen.queryByText(/^ripple/)).toBeNull();
+    first.unmount();
+    render(<Button label="Next" />);
+    expect(await screen.findByText('ripple Next')).toBeInTheDocument();
+    expect(calls).toBe(2);
+  });
+
+  it('a view whose code failed to load shows its failure view, whose retry loads it; a view built later tries again too', async () => {
+    const answers: (() => Promise<(props: { name: string }) => ReactNode>)[] = [
+      () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      async () => ({ name }) => <p>view {name}</p>,
+    ];
+    let loads = 0;
+    const view = lazyView<{ name: string }>(
+      () => answers[loads++](),
+      ({ name }) => <p>loading {name}</p>,
+      ({ name }, retry) => <button onClick={retry}>retry {name}</button>,
+    );
+    const first = render(<view.View name="a" />);
+    await screen.findByRole('button', { name: 'retry a' });
+    first.unmount();
+    // Built anew (the page opened again): a new attempt, which fails again.
+    render(<view.View name="b" />);
+    expect(screen.getByText('loading b')).toBeInTheDocument();
+    const retry = await screen.findByRole('button', { name: 'retry b' });
+    expect(loads).toBe(2);
+    act(() => retry.click());
+    expect(screen.getByText('loading b')).toBeInTheDocument();
+    expect(await screen.findByText('view b')).toBeInTheDocument();
+    expect(loads).toBe(3);
+  });
+
+  it('a view without a failure view hands a failed load to the error boundary; a view built later loads anew', async () => {
+    let loads = 0;
+    const view = lazyView<object>(async () => {
+      if (++loads === 1) throw new TypeError('offline');
+      return () => <p>loaded</p>;
+    });
+    const reported: unknown[] = [];
+    setUncaughtErrorHandler((error) => reported.push(error));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const navigator = new AppNavigator({ routes: new Map([['/', () => <view.View />]]), initialRoute: '/' });
+      const shown = render(<NavigatorView navigator={navigator} />);
+      await vi.waitFor(() => expect(reported).toEqual([new TypeError('offline')]));
+      expect(document.querySelector('.route-build-failed')).not.toBeNull();
+      shown.unmount();
+      render(<view.View />);
+      expect(await screen.findByText('loaded')).toBeInTheDocument();
+      expect(loads).toBe(2);
+    } finally {
+      setUncaughtErrorHandler((error) => console.error(error));
+      vi.restoreAllMocks();
+    }
   });
 
   it('a module loads once for every caller, is tried again after a failure, and tells when it first loaded', async () => {

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { AdKind, type PageConfig } from '../../app/config/pageConfig';
-import type { BannerPlacement } from '../../app/config/placements';
+import { AdKind, type PageConfig } from '../../config/pageConfig';
+import type { BannerPlacement } from '../../config/placements';
 import { logAnalyticsEvent, type EventParams } from '../../platform/analytics';
 import type { NavigationListener } from '../../shell/navigation/NavigationService';
 import { pickRandom } from '../pickRandom';

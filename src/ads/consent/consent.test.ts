@@ -14,7 +14,7 @@ import {
   type DebugGeography,
   type GdprDialog,
 } from '../../platform/consent';
-import { settle } from '../ping/testEnvironment';
+import { settle } from '../../../tests/fixtures/adsTestEnvironment';
 import { ConsentManager, GdprDialogFallback } from './ConsentManager';
 import { UmpOutdateChannel } from './UmpOutdateChannel';
 

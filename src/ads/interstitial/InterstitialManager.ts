@@ -1,5 +1,5 @@
-import { AdKind, type PageConfig } from '../../app/config/pageConfig';
-import { AdMobInterstitialPlacement } from '../../app/config/placements';
+import { AdKind, type PageConfig } from '../../config/pageConfig';
+import { AdMobInterstitialPlacement } from '../../config/placements';
 import { ConcurrentModificationError, developerLog } from '../../toolkit';
 import { logAnalyticsEvent, type EventParams } from '../../platform/analytics';
 import { adsSdk, type AdsSdk, type InterstitialAd } from '../../platform/ads';

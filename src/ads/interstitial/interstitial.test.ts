@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { PingConfig } from '../../app/config/appConfig';
-import { AdKind, type PageConfig } from '../../app/config/pageConfig';
-import { AdMobInterstitialPlacement } from '../../app/config/placements';
+import { PingConfig } from '../../config/appConfig';
+import { AdKind, type PageConfig } from '../../config/pageConfig';
+import { AdMobInterstitialPlacement } from '../../config/placements';
 import { AdDisposedError } from '../../platform/ads';
-import { FakeAdsSdk } from '../../platform/ads/FakeAdsSdk';
+import { FakeAdsSdk } from '../../../tests/fixtures/FakeAdsSdk';
 import { NavigationService } from '../../shell/navigation/NavigationService';
 import type { PingService } from '../ping/PingService';
 import { InterstitialManager, InvalidIntervalError, type AdMobInterstitial } from './InterstitialManager';

@@ -1,8 +1,8 @@
 import { useRef, useState, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme } from '@mui/material/styles';
-import { AppIcon, cssColor, IconGlyph } from '../../app/theme';
-import type { AdMobNativePlacement } from '../../app/config/placements';
+import { AppIcon, cssColor, IconGlyph } from '../../theme';
+import type { AdMobNativePlacement } from '../../config/placements';
 import { logAnalyticsEvent, type EventParams } from '../../platform/analytics';
 
 export type NativeAdViewFactory = (onFailed: () => void, onLoaded: (placement: AdMobNativePlacement) => void) => ReactNode;

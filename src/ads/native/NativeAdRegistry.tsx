@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
-import { AdKind, type PageConfig } from '../../app/config/pageConfig';
-import { AdMobNativePlacement, type NativePlacement } from '../../app/config/placements';
+import { AdKind, type PageConfig } from '../../config/pageConfig';
+import { AdMobNativePlacement, type NativePlacement } from '../../config/placements';
 import { lazyView } from '../../toolkit';
 import { pickRandom } from '../pickRandom';
 import type { NativeAdCardBodyProps } from './NativeAdCardBody';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTheme } from '@mui/material/styles';
-import type { AdMobNativePlacement } from '../../app/config/placements';
+import type { AdMobNativePlacement } from '../../config/placements';
 import { adsSdk, QUORVIN_NATIVE_AD_FACTORY, type AdsSdk, type NativeAd } from '../../platform/ads';
 import { nativeAdStyleOptions } from './styleOptions';
 

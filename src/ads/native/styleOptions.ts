@@ -1,4 +1,4 @@
-import type { Argb, ColorScheme } from '../../app/theme/appTheme';
+import type { Argb, ColorScheme } from '../../theme/appTheme';
 
 /** A colour as the native ad factory reads it: "#" and its ARGB value in lower-case hex, without leading zeros. */
 export function argbText(color: Argb): string {

@@ -1,5 +1,5 @@
 import { Observable, Subject } from 'rxjs';
-import type { PingConfig } from '../../app/config/appConfig';
+import type { PingConfig } from '../../config/appConfig';
 import { print } from '../../toolkit';
 import { FetchHttpClient, type HttpClient } from '../../platform/http';
 import { appLifecycle, type AppLifecycleObserver, type AppLifecycleState } from '../../platform/lifecycle';

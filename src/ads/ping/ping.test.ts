@@ -1,12 +1,12 @@
 import { createHmac } from 'node:crypto';
 import { afterAll, describe, expect, it } from 'vitest';
-import { PingConfig } from '../../app/config/appConfig';
+import { PingConfig } from '../../config/appConfig';
 import { registerIdlePingService } from '../../../tests/fixtures/idlePingService';
 import { InterstitialManager, defaultInterstitialEnvironment } from '../interstitial/InterstitialManager';
 import { randomBetween } from './pingReply';
 import { PING_INTERVAL_MS, PingService } from './PingService';
 import { encodeComponent, signReport } from './signature';
-import { TestPingEnvironment, settle } from './testEnvironment';
+import { TestPingEnvironment, settle } from '../../../tests/fixtures/adsTestEnvironment';
 
 const UUID = '6f1c2a9e-4b7d-4e21-9c3a-0d5e8f7a1b2c';
 const KEY = '5eed0a11';

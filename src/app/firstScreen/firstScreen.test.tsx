@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act } from '@testing-library/react';
 import type { Root } from 'react-dom/client';
-import { buildAppConfig } from '../config/buildAppConfig';
+import { buildAppConfig } from '../../config/buildAppConfig';
 import { localeTag, preferredLocales } from '../../platform/locales';
 import { chooseSupportedLocales, isRightToLeft } from '../../shell/locales';
 import { BannerAdRegistry } from '../../ads/banner/BannerAdRegistry';
 import { NativeAdRegistry } from '../../ads/native/NativeAdRegistry';
 import { setAdsSdk } from '../../platform/ads';
-import { FakeAdsSdk } from '../../platform/ads/FakeAdsSdk';
+import { FakeAdsSdk } from '../../../tests/fixtures/FakeAdsSdk';
 import type { RateHelper } from '../../shell/rate/RateHelper';
 import { uiRoot } from '../uiRoot';
 import { bootFirstScreen, showFirstScreen, type FirstScreenBoot } from './boot';

@@ -1,4 +1,4 @@
-import type { AppConfig } from '../config/appConfig';
+import type { AppConfig } from '../../config/appConfig';
 import type { Locale } from '../../platform/locales';
 import { chooseInitialStack } from '../../shell/AppRoot';
 import { chooseSupportedLocales, isRightToLeft } from '../../shell/locales';

@@ -10,17 +10,19 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import createEmotionServer from '@emotion/server/create-instance';
 import { Window as LayoutWindow } from 'happy-dom';
-import { buildAppConfig } from '../config/buildAppConfig';
-import type { AppConfig } from '../config/appConfig';
+import { buildAppConfig } from '../../config/buildAppConfig';
+import type { AppConfig } from '../../config/appConfig';
 import { installAdSlots } from '../../ads/adSlots';
 import { BannerAdRegistry } from '../../ads/banner/BannerAdRegistry';
 import { NativeAdRegistry } from '../../ads/native/NativeAdRegistry';
-import { AdMobBannerPlacement } from '../config/placements';
+import { AdMobBannerPlacement } from '../../config/placements';
 import type { PingService } from '../../ads/ping/PingService';
 import type { RateHelper } from '../../shell/rate/RateHelper';
 import { ENGLISH_US } from '../../shell/locales';
 import { loadEveryLazyModule } from '../../toolkit';
 import { uiRoot } from '../uiRoot';
+import { settings } from '../../config/settings';
+import { policyHosts, type PolicyHosts } from '../pagePolicy';
 import { RTL_PATCHES_ATTRIBUTE, bootFirstScreen, showFirstScreen, type AttributePatch } from './boot';
 import { FIRST_SCREEN_ATTRIBUTE, firstScreenKey, firstScreenState, type FirstScreenState } from './firstScreenKey';
 
@@ -37,6 +39,15 @@ export interface PrerenderInput {
   readonly readBuilt: (path: string) => string;
   /** The phone viewport the screens are laid out for when fonts and images to preload are picked. */
   readonly viewport?: { readonly width: number; readonly height: number };
+}
+
+// The build writes the pages' content security policy in the same step: its hosts are
+// the configuration's and the deployment's, which only the built code holds.
+export { pagePolicy } from '../pagePolicy';
+
+/** The outside hosts of the pages' content security policy. */
+export function pagePolicyHosts(): PolicyHosts {
+  return policyHosts(buildAppConfig(), settings());
 }
 
 /** The routes whose first screens are drawn: the dashboards and the about page. */

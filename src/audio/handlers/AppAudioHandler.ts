@@ -1,5 +1,5 @@
 import { ReplaySubject, firstValueFrom, type Observable, type Subscription } from 'rxjs';
-import { ErrorInfo } from '../../app/ErrorInfo';
+import { ErrorInfo } from '../../toolkit/ErrorInfo';
 import { debugPrint } from '../../toolkit';
 import type { AppLifecycleObserver, AppLifecycleState } from '../../platform/lifecycle';
 import {
@@ -156,6 +156,12 @@ export abstract class AppAudioHandler extends BaseAudioHandler implements AppLif
   trackErrorArmed: boolean;
   protected readonly environment: HandlerEnvironment;
 
+  /**
+   * The failure of the player's last load, kept from the failure until the player
+   * leaves idle (a new load starts). See `broadcastPlaybackState`.
+   */
+  #loadFailure: { readonly code: number; readonly message: string } | undefined;
+
   protected currentIndexSubscription: Subscription | undefined;
   protected sequenceStateSubscription: Subscription | undefined;
   protected playbackEventSubscription: Subscription | undefined;
@@ -219,11 +225,26 @@ export abstract class AppAudioHandler extends BaseAudioHandler implements AppLif
         if (error instanceof PlayerInterruptedException || this.ended) return;
         await retryAudioSources(this.player, this.audioSource, () => !this.ended);
         // no source at all: nothing plays, and nothing says it does
-        if (!this.ended && this.player.processingState === ProcessingState.idle && this.player.playing) await this.player.pause();
+        if (!this.ended && this.player.processingState === ProcessingState.idle) {
+          this.noteLoadFailure(error);
+          if (this.player.playing) await this.player.pause();
+        }
       }
     } catch {
       this.publishError(new ErrorInfo(SOURCE_ERROR.title, SOURCE_ERROR.message));
     }
+  }
+
+  /**
+   * Keeps the failure of a load after which the player stands idle. A failure the
+   * player reports on its error stream is kept by the error listener; a handler keeps
+   * one that its own source setting met.
+   */
+  protected noteLoadFailure(error: unknown): void {
+    this.#loadFailure = {
+      code: error instanceof PlayerException ? error.code : PlayerErrorCode.sourceNotSupported,
+      message: error instanceof Error ? error.message : String(error),
+    };
   }
 
   /** The handler was stopped or disposed: its playback is over for good. */
@@ -257,14 +278,26 @@ export abstract class AppAudioHandler extends BaseAudioHandler implements AppLif
   }
 
   // ---- mirroring ----
+  /**
+   * Publishes the player's state. While the player stands idle and not playing after a
+   * failed load, the state also carries that failure's code and message: idle alone is
+   * also the state of a handler whose first load has not begun, and a page must not
+   * show a load under way when none will come. The processing state itself stays idle,
+   * as the service takes it.
+   */
   protected broadcastPlaybackState(event: PlaybackEvent): void {
     const player = this.player;
     const playing = player.playing;
+    const processing = player.processingState;
+    if (processing !== ProcessingState.idle) this.#loadFailure = undefined;
+    const failure = processing === ProcessingState.idle && !playing ? this.#loadFailure : undefined;
     const state: PlaybackState = this.playbackState.value.copyWith({
       controls: [MediaControls.skipToPrevious, playing ? MediaControls.pause : MediaControls.play, MediaControls.stop, MediaControls.skipToNext],
       systemActions: new Set([MediaAction.seek]),
       androidCompactActionIndices: [0, 1, 3],
-      processingState: processingStates[player.processingState],
+      processingState: processingStates[processing],
+      errorCode: failure?.code,
+      errorMessage: failure?.message,
       repeatMode: repeatModes[player.loopMode],
       shuffleMode: player.shuffleModeEnabled ? AudioServiceShuffleMode.all : AudioServiceShuffleMode.none,
       playing,
@@ -305,6 +338,12 @@ export abstract class AppAudioHandler extends BaseAudioHandler implements AppLif
 
   protected subscribeErrors(listener: (error: unknown) => void | Promise<void>): void {
     this.playbackErrorSubscription = this.player.playbackErrorStream.subscribe((e) => {
+      if (this.player.processingState === ProcessingState.idle) {
+        this.noteLoadFailure(e);
+        // a failure while paused brings no further event of the player: publish it now
+        // (while playing, the player goes on or stops playing, and says so)
+        if (!this.player.playing) this.broadcastPlaybackState(this.player.playbackEvent);
+      }
       try {
         const result = listener(e);
         if (result instanceof Promise) result.catch((failure) => debugPrint(String(failure)));

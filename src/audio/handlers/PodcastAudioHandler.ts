@@ -46,6 +46,7 @@ export class PodcastAudioHandler extends AppAudioHandler {
       if (error instanceof PlayerInterruptedException) return;
       debugPrint(`Error: ${String(error)}`);
       if (this.ended || !isPlayerError(error)) return;
+      this.noteLoadFailure(error);
       this.reportTrackError();
       const player = this.player;
       if (!player.playing || player.processingState !== ProcessingState.idle) return;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { firstValueFrom } from 'rxjs';
-import { ErrorInfo } from '../../app/ErrorInfo';
+import { ErrorInfo } from '../../toolkit/ErrorInfo';
 import { captureLines, debugPrintOutput } from '../../toolkit';
 import { IcyHeaders, IcyInfo, IcyMetadata, PlatformException, PlayerException, SocketException, NetworkClientException, ProcessingState } from '../../platform/audio';
 import { AudioProcessingState, MediaItem } from '../../platform/backgroundAudio';
@@ -8,7 +8,7 @@ import { PlaylistAudioHandler } from './PlaylistAudioHandler';
 import { PodcastAudioHandler } from './PodcastAudioHandler';
 import { decodeCharacterReferences, StreamAudioHandler, TRACK_ERROR_EVENT } from './StreamAudioHandler';
 import type { AppAudioHandler } from './AppAudioHandler';
-import { items, kit, settle } from './testKit';
+import { items, kit, settle } from '../../../tests/fixtures/audioHandlerKit';
 
 function errorsOf(handler: AppAudioHandler): ErrorInfo[] {
   const seen: ErrorInfo[] = [];
@@ -195,6 +195,59 @@ describe('track errors', () => {
     expect(states).toEqual([TRACK_ERROR_EVENT]);
     expect(k.player.calls).toContain('pause');
     expect(handler.trackErrorArmed).toBe(true);
+  });
+});
+
+describe('a player that stands idle after a failed load', () => {
+  const failure = (s: { value: { processingState: AudioProcessingState; playing: boolean; errorCode?: number; errorMessage?: string } }) => {
+    const { processingState, playing, errorCode, errorMessage } = s.value;
+    return { processingState, playing, errorCode, errorMessage };
+  };
+  /** The player's own way with an item that cannot load: idle first, then the error. */
+  const itemFails = (player: ReturnType<typeof kit>['player']) => {
+    player.processingState = ProcessingState.idle;
+    player.emitEvent();
+    player.fail(new PlayerException(4, 'not found'));
+  };
+
+  it('playlist: a failure while paused is published at once; the next load clears it', async () => {
+    const k = kit();
+    const handler = new PlaylistAudioHandler(k.cubit, 0, items(3), k.environment);
+    await settle();
+    itemFails(k.player);
+    expect(failure(handler.playbackState)).toEqual({ processingState: AudioProcessingState.idle, playing: false, errorCode: 4, errorMessage: 'not found' });
+    k.player.processingState = ProcessingState.loading;
+    k.player.emitEvent();
+    expect(failure(handler.playbackState)).toMatchObject({ processingState: AudioProcessingState.loading, errorCode: undefined, errorMessage: undefined });
+    // idle again, as after a stop, with no failure since: no error
+    k.player.processingState = ProcessingState.idle;
+    k.player.emitEvent();
+    expect(failure(handler.playbackState).errorCode).toBeUndefined();
+  });
+
+  it('playlist: while playing, the failure shows only once the player stops playing', async () => {
+    const k = kit();
+    const handler = new PlaylistAudioHandler(k.cubit, 0, items(3), k.environment);
+    await settle();
+    await handler.play();
+    itemFails(k.player);
+    expect(failure(handler.playbackState)).toMatchObject({ playing: true, errorCode: undefined });
+    await k.player.pause();
+    expect(failure(handler.playbackState)).toMatchObject({ processingState: AudioProcessingState.idle, playing: false, errorCode: 4 });
+  });
+
+  it.each([
+    ['playlist, no source loads at any index', PlaylistAudioHandler, 'asset:///downloaded_assets/list/file_', 3],
+    ['podcast, the last episode cannot load', PodcastAudioHandler, 'https://host.example/ep', 1],
+  ] as const)('%s: the start stands idle with the failure', async (_name, Handler, prefix, count) => {
+    const k = kit();
+    k.beforeUse((p) => (p.loadResult = () => new PlayerException(4, 'not found')));
+    const log = captureLines(debugPrintOutput);
+    const handler = new Handler(k.cubit, count - 1, items(count, prefix), k.environment);
+    await handler.play();
+    await settle();
+    log.stop();
+    expect(failure(handler.playbackState)).toEqual({ processingState: AudioProcessingState.idle, playing: false, errorCode: 4, errorMessage: 'not found' });
   });
 });
 

@@ -4,7 +4,7 @@ import { AudioProcessingState, AudioServiceRepeatMode, AudioServiceShuffleMode, 
 import { PlaylistAudioHandler } from './PlaylistAudioHandler';
 import { PodcastAudioHandler } from './PodcastAudioHandler';
 import { StreamAudioHandler } from './StreamAudioHandler';
-import { items, kit, settle } from './testKit';
+import { items, kit, settle } from '../../../tests/fixtures/audioHandlerKit';
 
 async function running(count = 3, start = 0) {
   const k = kit();

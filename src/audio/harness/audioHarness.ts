@@ -1,13 +1,14 @@
 // The audio engine's test page: drives a real background handler (real audio player on
 // an HTMLAudioElement, real media session) over the app's own tracks, shows its state,
 // and offers the same operations to browser tests as `window.audioHarness`.
-import playlists from '../../app/generated/playlists.json';
-import { ActivePlayerCubit } from '../../shell/navigation/ActivePlayerCubit';
+import playlists from '../../config/generated/playlists.json';
+import { ActivePlayerCubit } from '../ActivePlayerCubit';
 import { HtmlAudioPlayer, LoopMode } from '../../platform/audio';
 import { AudioServiceRepeatMode, MediaItem } from '../../platform/backgroundAudio';
 import { temporaryDirectory } from '../../platform/tempFiles';
 import { fileCache } from '../../platform/fileCache';
-import type { ErrorInfo } from '../../app/ErrorInfo';
+import { playStoredFiles } from '../../platform/storedMedia';
+import type { ErrorInfo } from '../../toolkit/ErrorInfo';
 import { AudioHandlerSlot } from '../AudioHandlerSlot';
 import { AudioPlayerType } from '../enums';
 import { initBackgroundService } from '../backgroundService';
@@ -89,6 +90,9 @@ function snapshot() {
     session: { title: meta?.title, artist: meta?.artist, artwork: meta?.artwork?.map((a) => a.src) ?? [], state: navigator.mediaSession?.playbackState },
   };
 }
+
+// This page plays the file cache's stored files as the app does.
+playStoredFiles();
 
 const api = {
   tracks: tracks.map((t) => t.title),

@@ -1,4 +1,4 @@
-import { AudioSourceType, type AudioTrackEntry, type AudioTrackList } from '../../app/config/playlists';
+import { AudioSourceType, type AudioTrackEntry, type AudioTrackList } from '../../config/playlists';
 import { MediaItem } from './engine';
 
 /** The answer of a content source: its items and a value about them (none here). */

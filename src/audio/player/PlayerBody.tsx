@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef, type RefObject } from 'react';
 import { Box, CircularProgress, List } from '@mui/material';
-import type { AudioPlayerPageConfig } from '../../app/config/pageConfig';
+import type { AudioPlayerPageConfig } from '../../config/pageConfig';
 import { ErrorView } from '../../shell/views/ErrorView';
 import { TracksStatus, type ErrorInfo, type MediaItem } from './engine';
 import type { AnimationController } from './animation';

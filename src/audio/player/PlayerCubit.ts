@@ -1,7 +1,8 @@
-import { combineLatest, concatMap, distinctUntilChanged, filter, from, map, type Subscription } from 'rxjs';
+import { combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
 import { StateHolder, VIEW_HOLD_LIMIT_MS, debugPrint, holdViews } from '../../toolkit';
-import type { ActivePlayerCubit, ActivePlayerState } from '../../shell/navigation/ActivePlayerCubit';
-import { ArtworkExtractor } from '../artwork/ArtworkExtractor';
+import type { ActivePlayerCubit, ActivePlayerState } from '../ActivePlayerCubit';
+import type { ArtworkExtractor } from '../artwork/ArtworkExtractor';
+import { TrackArtwork } from './TrackArtwork';
 import {
   ActivePlayerStatus,
   AudioPlayerType,
@@ -16,33 +17,20 @@ import {
   type PlayerHandler,
   type PlayerStateFields,
   PlayerStreamsSnapshot,
+  type PlaybackState,
 } from './engine';
 import type { PrimedSound } from '../../platform/audio';
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** The asset of the picture shown while a track has none of its own. */
-export const DEFAULT_ARTWORK_ASSET = 'packages/audio_utilities/assets/music-icon.png';
-
-const defaultArtworkFiles = new WeakMap<PlayerEnvironment, Promise<string>>();
-
 /**
- * The default picture's file in the temporary directory. The picture never changes, so
- * it is loaded and written once per run (per environment); an attempt that failed is
- * made again the next time.
+ * The processing state a page shows for the handler's playback state: error while the
+ * player stands idle after a failed load (the state then carries the failure's code),
+ * else the state as it is. Idle alone also means a start whose first load has not
+ * begun, which the page shows as loading; after a failure nothing will load.
  */
-function defaultArtworkFile(env: PlayerEnvironment): Promise<string> {
-  let file = defaultArtworkFiles.get(env);
-  if (!file) {
-    file = (async () => {
-      const bytes = await env.loadAsset(DEFAULT_ARTWORK_ASSET);
-      const dir = await env.temporaryDirectory();
-      return env.writeFile(`${dir}/music.png`, bytes);
-    })();
-    defaultArtworkFiles.set(env, file);
-    file.catch(() => defaultArtworkFiles.get(env) === file && defaultArtworkFiles.delete(env));
-  }
-  return file;
+export function shownProcessingState(state: PlaybackState): AudioProcessingState {
+  return state.processingState === AudioProcessingState.idle && state.errorCode !== undefined ? AudioProcessingState.error : state.processingState;
 }
 
 /** What a player state holder reaches outside itself; tests hand in fakes. */
@@ -81,8 +69,7 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
   readonly activePlayerCubit: ActivePlayerCubit;
   readonly route: string;
   readonly activePlayerSubscription: Subscription;
-  artworkSubscription: Subscription | undefined;
-  readonly artworkExtractor: ArtworkExtractor;
+  readonly artwork: TrackArtwork;
   durationSubscription: Subscription | undefined;
   positionSubscription: Subscription | undefined;
   handlerSlot: HandlerSlot | undefined;
@@ -96,7 +83,12 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
     super(new PlayerState());
     this.reachedEnd = false;
     this.env = env;
-    this.artworkExtractor = env.newArtworkExtractor();
+    this.artwork = new TrackArtwork(env, {
+      handler: () => this.handler,
+      isClosed: () => this.isClosed,
+      currentItem: () => this.state.currentItem,
+      update: (changes) => this.update(changes),
+    });
     this.activePlayerCubit = activePlayerCubit;
     this.route = route;
     this.playerType = playerType;
@@ -135,10 +127,10 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
     this.handlerSlot = this.env.handlerSlot();
     this.subscribeHandlerStreams();
     this.subscribePlaying();
-    this.artworkSubscription?.unsubscribe();
-    await this.setDefaultArtwork();
+    this.artwork.stop();
+    await this.artwork.showDefault();
     if (this.isClosed) return;
-    if (this.playerType === AudioPlayerType.regular) await this.watchTrackArtwork();
+    if (this.playerType === AudioPlayerType.regular) await this.artwork.followTracks();
     if (this.isClosed) return;
     await this.subscribeDurationAndPosition();
     this.update({ isActivePlayer: true });
@@ -180,7 +172,7 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
     const index = snapshot.queue.findIndex((q) => q === item);
     if (index < 0) return;
     this.update({
-      processingState: snapshot.playbackState.processingState,
+      processingState: shownProcessingState(snapshot.playbackState),
       queue: snapshot.queue,
       currentItem: item,
       selectedItem: item,
@@ -280,9 +272,16 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
     });
   }
 
+  /** Play pressed while this page's player holds its item: it plays on; by default `play`. */
+  protected resume(): Promise<void> {
+    return this.play();
+  }
+
   async startOrResume(route: string, tracks: readonly MediaItem[], index?: number): Promise<void> {
     const s = this.state;
-    if (s.isActivePlayer && s.processingState !== AudioProcessingState.idle) return this.play();
+    // a player that stands idle after a failed load starts anew, as an idle one does
+    const standing = s.processingState === AudioProcessingState.idle || s.processingState === AudioProcessingState.error;
+    if (s.isActivePlayer && !standing) return this.resume();
     if (this.playerType === AudioPlayerType.podcast) return this.startPlayback(route, index ?? 0, s.tracks);
     if (s.isActivePlayer) return this.startPlayback(route, s.currentIndex, s.tracks);
     return this.startPlayback(route, s.selectedIndex, tracks);
@@ -416,15 +415,15 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
     if (this.isClosed) return;
     const sound = this.soundStarted();
     this.subscribePlaying();
-    this.artworkSubscription?.unsubscribe();
+    this.artwork.stop();
     // the pictures (the media session's artwork, the track's tag) wait for the sound
     await sound;
     if (start.superseded) return;
     this.releaseViews();
     if (this.isClosed) return;
-    await this.setDefaultArtwork();
+    await this.artwork.showDefault();
     if (start.superseded || this.isClosed) return;
-    if (this.playerType === AudioPlayerType.regular) await this.watchTrackArtwork();
+    if (this.playerType === AudioPlayerType.regular) await this.artwork.followTracks();
   }
 
   /** Ends the handler this holder attached to or installed before: stopped, then disposed. */
@@ -494,81 +493,6 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
     this.background(handler.customAction('updateTrackDuration', { duration: Math.trunc(duration / 1000) }));
   }
 
-  // ---- Artwork ----
-
-  /**
-   * Hands the default picture to the handler. A picture that cannot be loaded or that
-   * the handler refuses leaves the handler's picture as it was: attaching and starting
-   * go on without it.
-   */
-  async setDefaultArtwork(to: PlayerHandler | undefined = this.handler): Promise<void> {
-    try {
-      const written = await defaultArtworkFile(this.env);
-      await this.sendBackgroundImage(`file:///${written}`, to);
-    } catch (error) {
-      debugPrint(`Default artwork: ${String(error)}`);
-    }
-  }
-
-  /**
-   * Sends a picture to the handler it was made for, while that is still the running
-   * handler and the holder is open: a picture that comes late never lands on another
-   * handler's track.
-   */
-  async sendBackgroundImage(path: string, to: PlayerHandler | undefined = this.handler): Promise<void> {
-    if (this.isClosed || !to || to !== this.handler) return;
-    await to.customAction('loadBackgroundImage', { path });
-  }
-
-  async saveArtworkFile(bytes: Uint8Array, title: string, to: PlayerHandler | undefined = this.handler): Promise<void> {
-    const dir = await this.env.temporaryDirectory();
-    const written = await this.env.writeFile(`${dir}/image${title}.jpg`, bytes);
-    await this.sendBackgroundImage(`file:///${written}`, to);
-  }
-
-  async fetchArtworkBytes(mediaId: string): Promise<Uint8Array | undefined> {
-    const path = mediaId.split('asset:///').join('');
-    const bytes = await this.env.loadTrackTag(path);
-    return this.artworkExtractor.extract(bytes);
-  }
-
-  /**
-   * One artwork run per track: a new item id of the handler's media item starts one. The
-   * handler's empty item before its first track is none, so a start makes one run.
-   */
-  async watchTrackArtwork(): Promise<void> {
-    await this.setDefaultArtwork();
-    if (this.isClosed) return;
-    const handler = this.handler;
-    this.artworkSubscription?.unsubscribe();
-    this.artworkSubscription = handler?.mediaItem
-      .pipe(
-        filter((item): item is MediaItem => item !== undefined),
-        distinctUntilChanged((a, b) => a.id === b.id),
-        concatMap(() => from(this.loadTrackArtwork(handler).catch(() => this.update({ status: ActivePlayerStatus.imageError })))),
-      )
-      .subscribe();
-  }
-
-  async loadTrackArtwork(to: PlayerHandler | undefined = this.handler): Promise<void> {
-    const item = this.state.currentItem;
-    if (!item || this.isClosed) return;
-    if (item.id.startsWith('https://') || item.id.startsWith('http://')) {
-      this.update({ status: ActivePlayerStatus.imageError });
-      return;
-    }
-    await this.setDefaultArtwork(to);
-    this.update({ status: ActivePlayerStatus.imageLoading });
-    const bytes = await this.fetchArtworkBytes(item.id);
-    if (this.isClosed) return;
-    if (bytes) {
-      await this.saveArtworkFile(bytes, item.title, to);
-      this.update({ status: ActivePlayerStatus.imageChanged, artBytes: bytes });
-    } else {
-      this.update({ status: ActivePlayerStatus.imageError });
-    }
-  }
-
   // ---- Closing ----
 
   override async close(): Promise<void> {
@@ -578,7 +502,7 @@ export abstract class PlayerCubit<Source> extends StateHolder<PlayerState> {
     this.durationSubscription?.unsubscribe();
     this.positionSubscription?.unsubscribe();
     this.errorsSubscription?.unsubscribe();
-    this.artworkSubscription?.unsubscribe();
+    this.artwork.stop();
     await super.close();
   }
 }

@@ -3,10 +3,10 @@ import { recordRenders, renderedOutside } from '../../../tests/fixtures/rendered
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { TreeScope, existing } from '../../toolkit';
-import { ActivePlayerCubit } from '../../shell/navigation/ActivePlayerCubit';
-import { AudioPlayerPageConfig } from '../../app/config/pageConfig';
-import { AudioSourceType, AudioTrackEntry, AudioTrackList, TrackMetadata } from '../../app/config/playlists';
-import { IconGlyph } from '../../app/theme/iconGlyph';
+import { ActivePlayerCubit } from '../ActivePlayerCubit';
+import { AudioPlayerPageConfig } from '../../config/pageConfig';
+import { AudioSourceType, AudioTrackEntry, AudioTrackList, TrackMetadata } from '../../config/playlists';
+import { IconGlyph } from '../../theme/iconGlyph';
 import { ActivePlayerStatus, AudioProcessingState, ErrorInfo, TracksStatus, type PlayerStateFields } from './engine';
 import { PlayerCubit } from './PlayerCubit';
 import { PlaylistPlayerCubit } from './PlaylistPlayerCubit';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useHolderListener, useHolderSelection } from '../../toolkit';
-import type { AudioPlayerPageConfig } from '../../app/config/pageConfig';
+import type { AudioPlayerPageConfig } from '../../config/pageConfig';
 import { ActivePlayerStatus, TracksStatus, type PlayerState } from './engine';
 import { PlayerBody, type PlayerBodyChoice } from './PlayerBody';
 import { AnimationController } from './animation';

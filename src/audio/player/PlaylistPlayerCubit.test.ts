@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ActivePlayerCubit } from '../../shell/navigation/ActivePlayerCubit';
+import { ActivePlayerCubit } from '../ActivePlayerCubit';
 import { captureLines, debugPrintOutput } from '../../toolkit';
-import { AudioSourceType, AudioTrackEntry, AudioTrackList, TrackMetadata } from '../../app/config/playlists';
-import { ActivePlayerStatus, ErrorInfo, LoopMode, MediaItem, TracksStatus, type PlayerState } from './engine';
+import { AudioSourceType, AudioTrackEntry, AudioTrackList, TrackMetadata } from '../../config/playlists';
+import { ActivePlayerStatus, AudioProcessingState, ErrorInfo, LoopMode, MediaItem, TracksStatus, type PlayerState } from './engine';
 import { PlaylistPlayerCubit } from './PlaylistPlayerCubit';
 import { fakeEnvironment, items, settle, type FakeEnvironment } from '../../../tests/fixtures/fakeHandler';
 
@@ -115,6 +115,16 @@ describe('mirroring', () => {
     expect(cubit.state).toMatchObject({ currentIndex: 1, selectedIndex: 1 });
   });
 
+  it('idle with the failure of a load shows error; idle alone (a first load to come) stays idle', async () => {
+    const { cubit, handler } = await playing();
+    handler.playbackState.next(handler.playbackState.value.copyWith({ processingState: AudioProcessingState.idle, playing: false, errorCode: 4, errorMessage: 'not found' }));
+    expect(cubit.state.processingState).toBe(AudioProcessingState.error);
+    handler.playbackState.next(handler.playbackState.value.copyWith({ processingState: AudioProcessingState.loading, errorCode: undefined, errorMessage: undefined }));
+    expect(cubit.state.processingState).toBe(AudioProcessingState.loading);
+    handler.playbackState.next(handler.playbackState.value.copyWith({ processingState: AudioProcessingState.idle }));
+    expect(cubit.state.processingState).toBe(AudioProcessingState.idle);
+  });
+
   it('"stopped" and other routes make the page inactive', async () => {
     const { cubit, active } = await playing();
     expect(cubit.state.isActivePlayer).toBe(true);
@@ -220,6 +230,7 @@ describe('startOrResume', () => {
   it.each([
     ['active and ready: resume', true, 'ready', 'resume'],
     ['active and idle: start at the current index', true, 'idle', 'current'],
+    ['active and standing after a failed load: start at the current index', true, 'error', 'current'],
     ['inactive: start at the selected index', false, 'ready', 'selected'],
   ] as const)('%s', async (_name, activeFlag, processingState, expected) => {
     const { cubit, env } = setup();

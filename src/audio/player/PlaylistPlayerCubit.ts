@@ -1,8 +1,8 @@
 import { debugPrint } from '../../toolkit';
 import { isSocketError } from '../../platform/audio/errors';
-import type { ActivePlayerCubit } from '../../shell/navigation/ActivePlayerCubit';
+import type { ActivePlayerCubit } from '../ActivePlayerCubit';
 import { AudioPlayerType, ErrorInfo, TracksStatus, type PlayerState } from './engine';
-import type { AudioTrackList } from '../../app/config/playlists';
+import type { AudioTrackList } from '../../config/playlists';
 import { AudioTracksSource } from './AudioTracksSource';
 import { PlayerCubit, type PlayerEnvironment } from './PlayerCubit';
 

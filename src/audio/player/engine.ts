@@ -1,7 +1,7 @@
 // The audio engine as the player state holders see it: the engine's types, and the
 // parts of a handler and its slot that the holders use (tests hand in fakes of them).
 import type { Observable } from 'rxjs';
-import { ErrorInfo } from '../../app/ErrorInfo';
+import { ErrorInfo } from '../../toolkit/ErrorInfo';
 import type { MediaItem, PlaybackState, AudioServiceRepeatMode } from '../../platform/backgroundAudio';
 import type { PlaybackStart } from '../AudioHandlerSlot';
 

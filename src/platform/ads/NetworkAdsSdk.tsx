@@ -189,10 +189,11 @@ export class NetworkAdsSdk implements AdsSdk {
     const win = this.options.window ?? globalThis.window;
     if (!win || !creative.imageUrl) return false;
     const { showInterstitialOverlay } = await loadOverlay();
-    const closed = showInterstitialOverlay(win, creative.imageUrl, creative.clickUrl ? () => this.openClick(creative) : undefined);
-    if (!closed) return false;
+    const overlay = showInterstitialOverlay(win, creative.imageUrl, creative.clickUrl ? () => this.openClick(creative) : undefined);
+    if (!overlay) return false;
+    await overlay.opened;
     onShown();
-    await closed;
+    await overlay.closed;
     return true;
   }
 }

@@ -1,26 +1,29 @@
-import { openScreenAbove } from '../../toolkit';
+import { openScreenAbove, type ScreenAbove } from '../../toolkit';
 import { el, openModal } from '../dom';
+
+/** A full-screen ad put on screen. */
+export interface InterstitialOverlay {
+  /** Ends once the ad is drawn; fails when it cannot be. */
+  readonly opened: Promise<void>;
+  /** Ends once the ad is gone and the history stands where it stood before the ad. */
+  readonly closed: Promise<void>;
+}
 
 /**
  * Shows a full-screen ad over the app: a modal dialog labelled "Advertisement" with
  * the creative and a "Close" button. It is a screen above the app, so the system Back
- * closes it as the button does; either way the returned promise completes once the ad
- * is gone and the history stands where it stood before the ad. Answers undefined when
- * another screen is above the app.
+ * closes it as the button does. Answers undefined when another screen is above the app.
  */
-export function showInterstitialOverlay(win: Window, imageUrl: string, onClick: (() => void) | undefined): Promise<void> | undefined {
+export function showInterstitialOverlay(win: Window, imageUrl: string, onClick: (() => void) | undefined): InterstitialOverlay | undefined {
   const doc = win.document;
   let closeDialog = () => {};
   let closed!: () => void;
   const done = new Promise<void>((resolve) => (closed = resolve));
-  const screen = openScreenAbove(win, () => {
-    closeDialog();
-    closed();
-  });
-  if (!screen) return undefined;
+  // Opened once the dialog is built, so that nothing can fail with the screen held.
+  let screen: ScreenAbove | undefined;
   const closeByButton = () => {
     closeDialog();
-    void screen.close().then(closed);
+    void screen?.close().then(closed);
   };
   const image = el(doc, 'img', {
     attrs: { src: imageUrl, alt: '', draggable: 'false' },
@@ -89,6 +92,20 @@ export function showInterstitialOverlay(win: Window, imageUrl: string, onClick: 
     event.preventDefault();
     closeByButton();
   });
-  closeDialog = openModal(doc, dialog);
-  return done;
+  const above = openScreenAbove(win, () => {
+    closeDialog();
+    closed();
+  });
+  if (!above) return undefined;
+  screen = above;
+  // Drawn once its history entry stands, so that the Back which closes it is its own.
+  const opened = above.opened.then(() => {
+    try {
+      closeDialog = openModal(doc, dialog);
+    } catch (error) {
+      void above.close();
+      throw error;
+    }
+  });
+  return { opened, closed: done };
 }

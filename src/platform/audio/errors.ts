@@ -6,8 +6,12 @@
  * - `PlatformException`: a failure of the platform channel (the facility behind the
  *   player refused a call or is gone);
  * - `SocketException`: a failed connection; `NetworkClientException` is the HTTP
- *   client's error, which may wrap one.
+ *   client's error, which may wrap one (both shared with the file cache).
  */
+import { NetworkClientException, SocketException, isSocketError } from '../networkErrors';
+
+export { NetworkClientException, SocketException, isSocketError };
+
 export class PlayerException extends Error {
   constructor(
     readonly code: number,
@@ -45,30 +49,6 @@ export class PlatformException extends Error {
   override toString(): string {
     return `PlatformException(${this.code}, ${this.message}, ${String(this.details ?? null)})`;
   }
-}
-
-export class SocketException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'SocketException';
-  }
-}
-
-export class NetworkClientException extends Error {
-  constructor(
-    message: string,
-    readonly uri?: string,
-    override readonly cause?: unknown,
-  ) {
-    super(message);
-    this.name = 'NetworkClientException';
-  }
-}
-
-/** A socket error: the platform's own, or the HTTP client's error wrapping one. */
-export function isSocketError(error: unknown): boolean {
-  if (error instanceof SocketException) return true;
-  return error instanceof NetworkClientException && error.cause instanceof SocketException;
 }
 
 export function isPlatformChannelError(error: unknown): error is PlatformException {

@@ -1,4 +1,7 @@
 import { temporaryDirectory } from '../tempFiles';
+import { fileOpeners, type MediaUrlLease } from './fileUrlOpeners';
+
+export { addFileUrlOpener, type FileUrlOpener, type MediaUrlLease } from './fileUrlOpeners';
 
 /** Base URL of the app's own assets ("asset:///x" loads "<base>x"). */
 function assetBase(): string {
@@ -16,23 +19,6 @@ const fileLookups: FileUrlLookup[] = [(uri) => temporaryDirectory().urlOf(uri)];
 export function addFileUrlLookup(lookup: FileUrlLookup): () => void {
   fileLookups.push(lookup);
   return () => void fileLookups.splice(fileLookups.indexOf(lookup), 1);
-}
-
-/** A loadable URL that stays valid until it is released (a stored file's object URL). */
-export interface MediaUrlLease {
-  readonly url: string;
-  release(): void;
-}
-
-/** Opens a "file:" URI of a store that reads its files asynchronously, or answers undefined for others. */
-export type FileUrlOpener = (fileUri: string) => Promise<MediaUrlLease> | undefined;
-
-const fileOpeners: FileUrlOpener[] = [];
-
-/** Adds a store whose files the player opens (and lets go of) one item at a time. */
-export function addFileUrlOpener(opener: FileUrlOpener): () => void {
-  fileOpeners.push(opener);
-  return () => void fileOpeners.splice(fileOpeners.indexOf(opener), 1);
 }
 
 /**

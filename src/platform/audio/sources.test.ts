@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ConcatenatingAudioSource, ProgressiveAudioSource, UriAudioSource, parseUri } from './sources';
 import { addFileUrlLookup, openMediaUrl, resolveMediaUrl } from './resolveMediaUrl';
 import { setFileCache } from '../fileCache';
-import { FakeFileCache } from '../fileCache/FakeFileCache';
+import { playStoredFiles } from '../storedMedia';
+import { FakeFileCache } from '../../../tests/fixtures/FakeFileCache';
 import { MemoryTemporaryDirectory, filePathOf, setTemporaryDirectory } from '../tempFiles';
 import { shuffledIndices } from './AudioPlayer';
 
@@ -54,6 +55,7 @@ describe('media URLs and temporary files', () => {
   it('the path of a stored episode plays from the file cache, as a lease on its object URL', async () => {
     const cache = new FakeFileCache();
     setFileCache(cache);
+    const stopPlayingStoredFiles = playStoredFiles();
     cache.network.answer('https://a.example/1.mp3', { body: 'mp3' });
     const stored = await cache.download('https://a.example/1.mp3');
     const uri = parseUri(stored.path);
@@ -66,6 +68,7 @@ describe('media URLs and temporary files', () => {
     expect(openMediaUrl('https://a.example/1.mp3')).toBe('https://a.example/1.mp3');
     await expect(openMediaUrl(parseUri('/file_cache/0000'))).rejects.toThrow();
     expect(() => parseUri('file_cache/0000')).toThrow(TypeError);
+    stopPlayingStoredFiles();
     setFileCache(undefined);
   });
 

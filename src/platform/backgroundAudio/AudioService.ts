@@ -37,7 +37,12 @@ export interface MediaSessionLike {
 /** Turns an art URI ("file:", "asset:", http(s)) into a URL the session can load; none to leave it out. */
 export type ArtUrlResolver = (artUri: string) => string | undefined;
 
-const ACTIONS: readonly MediaSessionAction[] = ['play', 'pause', 'stop', 'previoustrack', 'nexttrack', 'seekto', 'seekbackward', 'seekforward'];
+/**
+ * The actions the session offers: the notification's controls (Previous, Play or Pause,
+ * Stop, Next) and seeking to a position. No skip by a fixed span: a handler of one
+ * would show rewind and fast-forward buttons that the notification does not have.
+ */
+const ACTIONS: readonly MediaSessionAction[] = ['play', 'pause', 'stop', 'previoustrack', 'nexttrack', 'seekto'];
 
 /**
  * The background audio service over the Media Session API. Each `init` applies the
@@ -137,8 +142,6 @@ export class AudioService {
       stop: run((h) => h.stop()),
       previoustrack: run((h) => h.skipToPrevious()),
       nexttrack: run((h) => h.skipToNext()),
-      seekbackward: run((h) => h.rewind()),
-      seekforward: run((h) => h.fastForward()),
       seekto: (details) => {
         if (this.#handler === current && details.seekTime !== undefined && Number.isFinite(details.seekTime)) current.seek(Math.max(0, Math.round(details.seekTime * 1_000_000))).catch(report);
       },

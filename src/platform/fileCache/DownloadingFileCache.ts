@@ -1,7 +1,8 @@
 import { CACHE_PATH_PREFIX, DOWNLOAD_IDLE_LIMIT_MS, MAX_DOWNLOAD_BYTES, type CachedFile, type DownloadOptions, type FileCache, type ObjectUrlLease } from './FileCache';
 import { fetchBody, type DownloadLimits, type FetchFunction } from './download';
-import type { FileStore, StoredRecord } from './FileStore';
+import { newBodyId, type FileStore, type StoredRecord } from './FileStore';
 import { StoredFileGoneError } from './errors';
+import { developerLog } from '../../toolkit/logs';
 
 export interface DownloadingFileCacheOptions {
   /** The store, or how to open it (on first use). */
@@ -47,9 +48,18 @@ export class DownloadingFileCache implements FileCache {
   async download(url: string, key: string = url, options: DownloadOptions = {}): Promise<CachedFile> {
     const body = await fetchBody(url, this.#fetch, this.#limits);
     options.check?.(body.bytes);
+    const now = this.#now();
     const store = await this.store();
-    const record = await store.put({ key, url, contentType: body.contentType }, body.bytes, this.#now());
-    return this.#file(record, store, body.bytes);
+    try {
+      const record = await store.put({ key, url, contentType: body.contentType }, body.bytes, now);
+      return this.#file(record, store, body.bytes);
+    } catch (error) {
+      // The download succeeded: a store that cannot take it (the origin's quota is used
+      // up, say) costs only the copy for next time. The store keeps what it held, and the
+      // file keeps its bytes under a body id of its own that the store never holds.
+      developerLog(`File cache: ${url} was downloaded but could not be stored: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
+      return this.#file({ key, url, contentType: body.contentType, bodyId: newBodyId(), size: body.bytes.byteLength, storedAt: now, accessedAt: now }, store, body.bytes);
+    }
   }
 
   async lookup(key: string): Promise<CachedFile | undefined> {

@@ -1,4 +1,4 @@
-import { NetworkClientException, SocketException, isSocketError } from '../audio/errors';
+import { NetworkClientException, SocketException, isSocketError } from '../networkErrors';
 
 /**
  * The file cache's errors. A socket error is the platform's `SocketException` (no

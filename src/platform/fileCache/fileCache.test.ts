@@ -1,13 +1,15 @@
 // @vitest-environment node
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { FakeFileCache } from './FakeFileCache';
-import { FakeNetwork } from './FakeNetwork';
+import { FakeFileCache } from '../../../tests/fixtures/FakeFileCache';
+import { FakeNetwork } from '../../../tests/fixtures/FakeNetwork';
 import type { EvictionRule } from './FileCache';
 import type { StoredRecord } from './FileStore';
 import { MemoryFileStore } from './MemoryFileStore';
 import { SqliteIndex } from './SqliteIndex';
 import { WorkerFileStore } from './WorkerFileStore';
+import { DownloadingFileCache } from './DownloadingFileCache';
+import { captureLines, developerLogOutput } from '../../toolkit/logs';
 import type { StoreReply, StoreRequest } from './storeProtocol';
 import {
   HttpStatusException,
@@ -241,14 +243,24 @@ class FakeStoreWorker {
         return;
       case 'put': {
         const bodyId = `body${this.requests.length}`;
-        this.#bodies.set(bodyId, request.bytes);
         const stored = { ...request.record, bodyId, size: request.bytes.byteLength, storedAt: request.now, accessedAt: request.now };
-        const { evicted } = this.index.put(stored);
-        this.send({ kind: 'result', id: request.id, value: { record: stored, evicted } });
+        // as the worker does: a failed index write removes the new body and answers the failure
+        try {
+          this.#bodies.set(bodyId, request.bytes);
+          const { evicted } = this.index.put(stored);
+          this.send({ kind: 'result', id: request.id, value: { record: stored, evicted } });
+        } catch (error) {
+          this.#bodies.delete(bodyId);
+          const e = error as Error;
+          this.send({ kind: 'failure', id: request.id, name: e.name, message: e.message });
+        }
         return;
       }
-      case 'read':
-        this.send({ kind: 'result', id: request.id, value: this.#bodies.get(request.bodyId)!.slice(0) });
+      case 'read': {
+        const body = this.#bodies.get(request.bodyId);
+        if (body) this.send({ kind: 'result', id: request.id, value: body.slice(0) });
+        else this.send({ kind: 'failure', id: request.id, name: 'StoredFileGoneError', message: `The stored file ${request.bodyId} is no longer in the cache` });
+      }
     }
   }
 }
@@ -277,5 +289,34 @@ describe('the persistent store on the page', () => {
     const d = (await store.get('d', 12))!;
     expect(new Uint8Array(await store.read(d.bodyId))).toEqual(new Uint8Array([10]));
     expect(index.keys()).toEqual(['c', 'a', 'd']);
+  });
+
+  it('a download the store cannot take (its storage full) is still answered; the stored copy stays as it was', async () => {
+    const db = new sqlite3.oo1.DB(':memory:');
+    const index = new SqliteIndex(db, RULE);
+    const worker = new FakeStoreWorker(index);
+    const opening = WorkerFileStore.open(worker as unknown as Worker);
+    worker.send({ kind: 'ready', records: [] });
+    const network = new FakeNetwork();
+    const cache = new DownloadingFileCache({ store: await opening, fetch: network.fetch, urls: { create: () => 'blob:fake/1', revoke: () => undefined } });
+    network.answer(FEED, { body: 'stored', contentType: 'application/rss+xml' });
+    const first = await cache.download(FEED);
+
+    // the database may grow no further: the next write fails as SQLite fails on a full disk
+    db.exec(`PRAGMA max_page_count = ${db.selectValue('PRAGMA page_count')}`);
+    network.answer(FEED, { body: `new ${'x'.repeat(20_000)}`, contentType: 'application/rss+xml' });
+    const log = captureLines(developerLogOutput);
+    const file = await cache.download(FEED, `${FEED}#${'k'.repeat(20_000)}`).finally(log.stop);
+    expect(text(await file.readBytes())).toMatch(/^new x+$/);
+    expect(log.lines).toEqual([expect.stringMatching(/^File cache: .* could not be stored: SQLite3Error: SQLITE_FULL/)]);
+    const lease = await cache.openObjectUrl(file);
+    expect(lease.url).toBe('blob:fake/1');
+    lease.release();
+    await expect(cache.openStoredPath(file.path)).rejects.toBeInstanceOf(StoredFileGoneError);
+
+    expect(file.path).not.toBe(first.path);
+    expect(await cache.lookup(`${FEED}#${'k'.repeat(20_000)}`)).toBeUndefined();
+    expect(text(await (await cache.lookup(FEED))!.readBytes())).toBe('stored');
+    expect(index.keys()).toEqual([FEED]);
   });
 });

@@ -1,8 +1,6 @@
 import type { FileCache } from './FileCache';
-import { CACHE_PATH_PREFIX } from './FileCache';
 import { DownloadingFileCache } from './DownloadingFileCache';
 import { openBrowserFileStore } from './WorkerFileStore';
-import { addFileUrlOpener } from '../audio/resolveMediaUrl';
 
 export * from './FileCache';
 export * from './errors';
@@ -19,9 +17,3 @@ export function fileCache(): FileCache {
 export function setFileCache(next: FileCache | undefined): void {
   instance = next;
 }
-
-// The audio player plays a stored episode by the path of its file ("file:///file_cache/…").
-addFileUrlOpener((fileUri) => {
-  const path = decodeURIComponent(new URL(fileUri).pathname);
-  return path.startsWith(CACHE_PATH_PREFIX) ? fileCache().openStoredPath(path) : undefined;
-});

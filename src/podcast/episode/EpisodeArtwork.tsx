@@ -3,7 +3,7 @@ import { Box } from '@mui/material';
 import { useHolderState } from '../../toolkit';
 import { FadeInArtwork, fieldsChanged, usePlayerCubit } from '../../audio/player/controls/PlayerControls';
 import { useCachedImage } from '../view/useCachedImage';
-import type { Podcast } from '../rss/Podcast';
+import { feedImageUrl, type Podcast } from '../rss/Podcast';
 
 const artworkWhen = fieldsChanged(['currentIndex', 'isActivePlayer', 'selectedIndex']);
 
@@ -15,7 +15,7 @@ const artworkWhen = fieldsChanged(['currentIndex', 'isActivePlayer', 'selectedIn
 export const EpisodeArtwork = memo(function EpisodeArtwork({ podcast }: { podcast: Podcast }) {
   const state = useHolderState(usePlayerCubit(), artworkWhen);
   const episode = podcast.episodes[state.isActivePlayer ? state.currentIndex : state.selectedIndex];
-  const address = episode?.iTunesImageUrl || podcast.podcastCoverUrl || undefined;
+  const address = feedImageUrl(episode?.iTunesImageUrl || podcast.podcastCoverUrl);
   const image = useCachedImage(address);
   if (!address || image.status !== 'ready') return null;
   return (

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Box, IconButton } from '@mui/material';
 import { useHolderState, useScoped } from '../../toolkit';
-import type { PodcastPageConfig } from '../../app/config/pageConfig';
-import { PodcastPlayerCubit } from '../../audio/player/PodcastPlayerCubit';
+import type { PodcastPageConfig } from '../../config/pageConfig';
+import { PodcastPlayerCubit } from '../player/PodcastPlayerCubit';
 import { NextTrackButton, PlayPauseButton, PreviousTrackButton, fieldsChanged } from '../../audio/player/controls/PlayerControls';
 import { Glyph } from '../../audio/player/controls/Glyph';
 import { RenderProbe } from '../../audio/player/controls/renderProbe';

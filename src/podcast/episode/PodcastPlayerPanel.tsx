@@ -1,12 +1,12 @@
 import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import { useHolderListener, useHolderState, type Condition, type StateRecording } from '../../toolkit';
-import type { PodcastPageConfig } from '../../app/config/pageConfig';
-import type { ActivePlayerCubit } from '../../shell/navigation/ActivePlayerCubit';
+import type { PodcastPageConfig } from '../../config/pageConfig';
+import type { ActivePlayerCubit } from '../../audio/ActivePlayerCubit';
 import { PageScaffold } from '../../shell/frame/PageScaffold';
 import { ErrorView } from '../../shell/views/ErrorView';
 import { ActivePlayerStatus, TracksStatus, type PlayerState } from '../../audio/player/engine';
-import type { PodcastPlayerCubit } from '../../audio/player/PodcastPlayerCubit';
+import type { PodcastPlayerCubit } from '../player/PodcastPlayerCubit';
 import { AnimationController } from '../../audio/player/animation';
 import { usePlayerSnackBar } from '../../audio/player/PlayerSnackBar';
 import { ArtworkArea, NowPlayingTitle, PlaybackSpeedButton, SeekBarSection, TrackListToggle } from '../../audio/player/controls/PlayerControls';

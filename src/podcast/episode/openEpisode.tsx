@@ -1,9 +1,9 @@
 import { startTransition } from 'react';
 import { PageRoute, StateRecording, TreeScope, existing, whenViewsFree, type AppNavigator, type ScopeKey } from '../../toolkit';
-import type { PodcastPageConfig } from '../../app/config/pageConfig';
-import { ActivePlayerCubit } from '../../shell/navigation/ActivePlayerCubit';
+import type { PodcastPageConfig } from '../../config/pageConfig';
+import { ActivePlayerCubit } from '../../audio/ActivePlayerCubit';
 import { PlayerCubit } from '../../audio/player/PlayerCubit';
-import { PodcastPlayerCubit } from '../../audio/player/PodcastPlayerCubit';
+import { PodcastPlayerCubit } from '../player/PodcastPlayerCubit';
 import type { PlayerState } from '../../audio/player/engine';
 import type { Podcast } from '../rss/Podcast';
 import { PodcastPlayerPanel } from './PodcastPlayerPanel';

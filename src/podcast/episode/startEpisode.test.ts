@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FakeFileCache } from '../../platform/fileCache/FakeFileCache';
+import { FakeFileCache } from '../../../tests/fixtures/FakeFileCache';
 import { MemoryBackend, StoredPreferences } from '../../platform/preferences';
 import { parseXml } from '../../platform/xml';
-import { ActivePlayerCubit } from '../../shell/navigation/ActivePlayerCubit';
+import { ActivePlayerCubit } from '../../audio/ActivePlayerCubit';
 import { captureLines, debugPrintOutput } from '../../toolkit';
 import { TracksStatus } from '../../audio/player/engine';
-import { PodcastPlayerCubit } from '../../audio/player/PodcastPlayerCubit';
-import { positionKey } from '../../audio/player/savedPositions';
+import { PodcastPlayerCubit } from '../player/PodcastPlayerCubit';
+import { positionKey } from '../player/savedPositions';
 import { Podcast } from '../rss/Podcast';
 import { fakeEnvironment, items, settle, type FakeEnvironment, type FakeHandler } from '../../../tests/fixtures/fakeHandler';
 import { startEpisode } from './startEpisode';

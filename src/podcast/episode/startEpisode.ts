@@ -1,7 +1,7 @@
 import { debugPrint } from '../../toolkit';
-import type { ActivePlayerCubit } from '../../shell/navigation/ActivePlayerCubit';
+import type { ActivePlayerCubit } from '../../audio/ActivePlayerCubit';
 import { TracksStatus, type MediaItem } from '../../audio/player/engine';
-import type { PodcastPlayerCubit } from '../../audio/player/PodcastPlayerCubit';
+import type { PodcastPlayerCubit } from '../player/PodcastPlayerCubit';
 import type { Podcast } from '../rss/Podcast';
 
 /**

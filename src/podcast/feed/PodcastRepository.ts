@@ -1,4 +1,4 @@
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 import { fileCache, isSocketError, type CachedFile, type FileCache } from '../../platform/fileCache';
 import { parseXml } from '../../platform/xml';
 import { developerLog } from '../../toolkit';

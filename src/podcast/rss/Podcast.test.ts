@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseXml } from '../../platform/xml';
-import { MissingElementError, Podcast, PodcastEpisode, parseEpisodeOrSkip } from './Podcast';
+import { MissingElementError, Podcast, PodcastEpisode, feedImageUrl, parseEpisodeOrSkip } from './Podcast';
 
 const ITEM = '<item><title>t</title><enclosure url="u"/></item>';
 
@@ -124,5 +124,26 @@ describe('PodcastEpisode.fromXml', () => {
     expect(() => episode('<title>t</title>')).toThrow(MissingElementError);
     expect(() => episode(ENC)).toThrow(MissingElementError);
     expect(parseEpisodeOrSkip(parseXml(`<item>${ENC}</item>`).children[0])).toEqual([]);
+  });
+});
+
+describe('feedImageUrl', () => {
+  it.each<[string | undefined, string | undefined]>([
+    ['https://i.example/a.jpg', 'https://i.example/a.jpg'],
+    ['http://i.example/a b.jpg', 'http://i.example/a%20b.jpg'],
+    ['\n  https://i.example/cover.png\n', 'https://i.example/cover.png'],
+    ['HTTPS://I.EXAMPLE/A.JPG', 'https://i.example/A.JPG'],
+    ['javascript:window.__pwned = 9', undefined],
+    [' JavaScript:alert(1)', undefined],
+    ['data:image/png;base64,iVBORw0KGgo=', undefined],
+    ['file:///etc/passwd', undefined],
+    ['blob:https://i.example/1', undefined],
+    ['images/cover.jpg', undefined],
+    ['//i.example/a.jpg', undefined],
+    ['not a url', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('%j gives %j', (address, expected) => {
+    expect(feedImageUrl(address)).toBe(expected);
   });
 });

@@ -17,6 +17,23 @@ import {
  * `enclosure` and `title` of each item; an item without them is left out.
  */
 
+/**
+ * A feed's image address as an image may load it: the URL when it is an absolute http or
+ * https one, else none. Every picture the feed names (cover, episode images, the art of
+ * queued episodes) goes through this before it reaches an image source, so an address
+ * such as "javascript:…", "data:…" or "file:…" is treated as no image at all.
+ */
+export function feedImageUrl(address: string | undefined): string | undefined {
+  if (!address) return undefined;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+}
+
 /** A required element is missing: the first-element lookup found nothing. */
 export class MissingElementError extends Error {
   constructor(readonly elementName: string) {

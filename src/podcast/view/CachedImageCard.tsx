@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import { useTheme } from '@mui/material/styles';
-import { AppIcon, IconGlyph, type AppTheme } from '../../app/theme';
+import { AppIcon, IconGlyph, type AppTheme } from '../../theme';
 import { blurHashImage } from './blurHash';
 import { useCachedImage } from './useCachedImage';
 

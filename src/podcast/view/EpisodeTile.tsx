@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { useTheme } from '@mui/material/styles';
-import { cssColor } from '../../app/theme';
-import type { PodcastEpisode } from '../rss/Podcast';
+import { cssColor } from '../../theme';
+import { feedImageUrl, type PodcastEpisode } from '../rss/Podcast';
 import { episodePlainText, formatEpisodeDate } from '../episodeText';
 import { ScriptText } from '../../shell/views/ScriptText';
 import { CachedImageCard } from './CachedImageCard';
@@ -14,7 +14,7 @@ export const EpisodeTile = memo(function EpisodeTile({ episode, onTap }: { episo
   const preview = episodePlainText(episode);
   return (
     <CachedImageCard
-      imageUrl={episode.iTunesImageUrl || undefined}
+      imageUrl={feedImageUrl(episode.iTunesImageUrl)}
       onTap={onTap}
       color={cssColor(theme.appTheme.cardColor)}
       content={

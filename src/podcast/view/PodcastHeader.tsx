@@ -3,7 +3,7 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import { useTheme } from '@mui/material/styles';
 import { ScriptText } from '../../shell/views/ScriptText';
-import type { Podcast } from '../rss/Podcast';
+import { feedImageUrl, type Podcast } from '../rss/Podcast';
 
 /** The cover's side: a sixth of the screen height in portrait, a third when the screen is wider than high. */
 export function coverSide(width: number, height: number): number {
@@ -50,7 +50,7 @@ export function PodcastHeader({ podcast }: { podcast: Podcast }) {
   return (
     <div style={{ padding: '8px 8px 0' }}>
       <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
-        <Cover url={podcast.podcastCoverUrl || undefined} side={side} />
+        <Cover url={feedImageUrl(podcast.podcastCoverUrl)} side={side} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <h2 className="podcast-title" style={{ margin: 0, ...theme.typography.h6, ...clamp(2) }}>
             <ScriptText text={podcast.title ?? ''} />

@@ -1,12 +1,12 @@
 import { useRef, type RefObject } from 'react';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { PageRoute, lazyView, unawaited, useNavigator, useScoped, type AppNavigator } from '../../toolkit';
-import { AppConfig } from '../../app/config/appConfig';
-import type { AboutPageConfig } from '../../app/config/pageConfig';
+import { PageRoute, unawaited, useNavigator, useScoped, type AppNavigator } from '../../toolkit';
+import { AppConfig } from '../../config/appConfig';
+import type { AboutPageConfig } from '../../config/pageConfig';
 import { PageScaffold } from '../frame/PageScaffold';
 import { openExternalUrl } from '../external/openExternalUrl';
-import { PageLoading } from '../pages/PageLoading';
+import { lazyPage } from '../pages/PageLoading';
 import { ScriptText } from '../views/ScriptText';
 
 /** The about page: the app's identity, the developer's page and the terms. */
@@ -42,10 +42,7 @@ export function openDeveloperPage(config: AboutPageConfig): void {
   unawaited(openExternalUrl(config.developerPageUrl));
 }
 
-const LazyPrivacyPage = lazyView<{ url: string; config: AboutPageConfig }>(
-  async () => (await import('./PrivacyPage')).PrivacyPage,
-  ({ config }) => <PageLoading config={config} />,
-);
+const LazyPrivacyPage = lazyPage<{ url: string; config: AboutPageConfig }>(async () => (await import('./PrivacyPage')).PrivacyPage);
 
 export function openPrivacyPage(navigator: AppNavigator, config: AboutPageConfig): void {
   void navigator.push(new PageRoute(() => <LazyPrivacyPage.View url={config.privacyPolicyUrl} config={config} />));

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import { TreeScope, lazy, useHolderState, useScoped } from '../../toolkit';
-import type { AboutPageConfig } from '../../app/config/pageConfig';
+import type { AboutPageConfig } from '../../config/pageConfig';
 import { appWebViewSettings, useWebViewComponent } from '../../platform/webview';
 import { PageScaffold } from '../frame/PageScaffold';
 import { webViewCallbacks } from '../web/WebPageCubit';

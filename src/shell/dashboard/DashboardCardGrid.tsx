@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { lazyView } from '../../toolkit';
-import type { CardTile, DashboardItem } from '../../app/config/cards';
+import type { CardTile, DashboardItem } from '../../config/cards';
 import { NavigationService } from '../navigation/NavigationService';
 import { DashboardItemView } from './cards';
 import { planStaggered, type GridRow } from './layout';

@@ -1,8 +1,8 @@
 import { useMemo, useRef, useState } from 'react';
 import { TreeScope, lazy, useHolderListener, useScoped } from '../../toolkit';
-import { AppConfig } from '../../app/config/appConfig';
-import type { DashboardItem } from '../../app/config/cards';
-import type { DashboardPageConfig } from '../../app/config/pageConfig';
+import { AppConfig } from '../../config/appConfig';
+import type { DashboardItem } from '../../config/cards';
+import type { DashboardPageConfig } from '../../config/pageConfig';
 import { asAppBarActions, type AppBarAction } from '../frame/AppBarAction';
 import { AboutAction, ShareAction } from '../frame/actions';
 import { AppBarTitle } from '../frame/PageAppBar';

@@ -10,8 +10,8 @@ import {
   TitleListGroup,
   type DashboardItem,
   type EdgeInsets,
-} from '../../app/config/cards';
-import { cssColor, textStyleCss, type RoundedRectangleShape } from '../../app/theme';
+} from '../../config/cards';
+import { cssColor, textStyleCss, type RoundedRectangleShape } from '../../theme';
 import { openExternalUrl } from '../external/openExternalUrl';
 import { NavigationService } from '../navigation/NavigationService';
 import { assetUrl } from '../views/assetUrl';

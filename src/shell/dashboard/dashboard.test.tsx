@@ -2,13 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, screen } from '@testing-library/react';
 import { setUncaughtErrorHandler } from '../../toolkit';
 import { setUrlLauncher } from '../../platform/urlLauncher';
-import { buildAppConfig } from '../../app/config/buildAppConfig';
-import { GeneratedConfig } from '../../app/generated/GeneratedConfig';
-import { renderInApp } from '../frame/testHarness';
+import { buildAppConfig } from '../../config/buildAppConfig';
+import { GeneratedConfig } from '../../config/generated/GeneratedConfig';
+import { renderInApp } from '../../../tests/fixtures/frameHarness';
 import { NavigationService } from '../navigation/NavigationService';
 import { DashboardPage, dashboardActions } from './DashboardPage';
 import { layoutStaggered, planStaggered, toolbarOpacity, type GridRow } from './layout';
-import { CardTile } from '../../app/config/cards';
+import { CardTile } from '../../config/cards';
 import { setNativeAdBodyPicker } from './nativeAds';
 
 const config = buildAppConfig();

@@ -1,4 +1,4 @@
-import type { CardTile } from '../../app/config/cards';
+import type { CardTile } from '../../config/cards';
 
 export const dashboardToolbarHeight = 56;
 

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode } from 'react';
-import type { NativeAdCard } from '../../app/config/cards';
-import type { DashboardPageConfig } from '../../app/config/pageConfig';
+import type { NativeAdCard } from '../../config/cards';
+import type { DashboardPageConfig } from '../../config/pageConfig';
 
 /** Sent up the tree by a native-ad card whose ad failed before it loaded. */
 export class NativeAdFailedNotification {

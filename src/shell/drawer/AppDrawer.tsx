@@ -9,9 +9,9 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider, useTheme, type Theme } from '@mui/material/styles';
 import type { AppNavigator } from '../../toolkit';
-import { DrawerDivider as DrawerDividerData, DrawerPageItem as DrawerPageItemData, type AppDrawer as AppDrawerData } from '../../app/config/drawer';
-import type { PageConfig } from '../../app/config/pageConfig';
-import { AppIcon, IconGlyph, buildDrawerTheme, cssColor, toMuiTheme } from '../../app/theme';
+import { DrawerDivider as DrawerDividerData, DrawerPageItem as DrawerPageItemData, type AppDrawer as AppDrawerData } from '../../config/drawer';
+import type { PageConfig } from '../../config/pageConfig';
+import { AppIcon, IconGlyph, buildDrawerTheme, cssColor, toMuiTheme } from '../../theme';
 import { NavigationService } from '../navigation/NavigationService';
 import type { DrawerOverlayProps } from './openDrawer';
 

@@ -1,6 +1,6 @@
 import type { Theme } from '@mui/material/styles';
 import { lazyView, type AppNavigator } from '../../toolkit';
-import type { AppDrawer as AppDrawerData } from '../../app/config/drawer';
+import type { AppDrawer as AppDrawerData } from '../../config/drawer';
 import type { NavigationService } from '../navigation/NavigationService';
 import { showOverlay } from '../views/overlays';
 

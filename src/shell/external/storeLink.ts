@@ -1,4 +1,4 @@
-import { settings } from '../../app/settings';
+import { settings } from '../../config/settings';
 
 /** The store's details page of an app: the store's host, "/store/apps/details", query id. */
 export function storeDetailsUrl(packageId: string, storeOrigin: string = settings().storeOrigin): string {

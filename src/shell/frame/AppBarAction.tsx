@@ -2,9 +2,9 @@ import { Fragment, useRef, type ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { lazyView, useNavigator, useScoped, unawaited, type AppNavigator } from '../../toolkit';
-import { AppConfig } from '../../app/config/appConfig';
-import type { AppBarActionLike } from '../../app/config/pageConfig';
-import { AppIcon, IconGlyph } from '../../app/theme';
+import { AppConfig } from '../../config/appConfig';
+import type { AppBarActionLike } from '../../config/pageConfig';
+import { AppIcon, IconGlyph } from '../../theme';
 import { showOverlay } from '../views/overlays';
 import type { OverflowMenuProps } from './OverflowMenu';
 

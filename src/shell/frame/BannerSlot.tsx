@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { PageConfig } from '../../app/config/pageConfig';
+import type { PageConfig } from '../../config/pageConfig';
 
 /** Builds a page's banner bar; installed by the ads start-up. */
 export type BannerAdBarBuilder = (config: PageConfig) => ReactNode;

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import { useNavigator, useRoute, useScoped } from '../../toolkit';
-import { AppConfig } from '../../app/config/appConfig';
-import type { PageConfig } from '../../app/config/pageConfig';
-import { AppIcon, IconGlyph } from '../../app/theme';
+import { AppConfig } from '../../config/appConfig';
+import type { PageConfig } from '../../config/pageConfig';
+import { AppIcon, IconGlyph } from '../../theme';
 import { openDrawer } from '../drawer/openDrawer';
 
 const menuIcon = IconGlyph.material(0xe3dc);

@@ -29,9 +29,9 @@
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import { TreeScope, lazy, useScoped } from '../../toolkit';
-import { AppConfig } from '../../app/config/appConfig';
-import type { PageConfig } from '../../app/config/pageConfig';
-import { cssColor } from '../../app/theme';
+import { AppConfig } from '../../config/appConfig';
+import type { PageConfig } from '../../config/pageConfig';
+import { cssColor } from '../../theme';
 import { useRateCheck } from '../rate/RateHelper';
 import { assetUrl } from '../views/assetUrl';
 import { SearchCubit } from '../search/SearchCubit';
@@ -70,7 +70,7 @@ const noSearch = () => {};
  * background decoration, the `main` landmark labelled with the page name, and the
  * bottom slot below the content.
  */
-export function PageFrame({ config, className, children }: { config: PageConfig; className: string; children: ReactNode }) {
+export function PageFrame({ config, className, children, bottomSlot = true, busy }: { config: PageConfig; className: string; children: ReactNode; bottomSlot?: boolean; busy?: boolean }) {
   const theme = usePageMuiTheme(config);
   const appTheme = theme.appTheme;
   return (
@@ -78,34 +78,42 @@ export function PageFrame({ config, className, children }: { config: PageConfig;
       <div
         role="main"
         aria-label={config.pageName}
+        aria-busy={busy || undefined}
         className={className}
         style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', color: cssColor(appTheme.colorScheme.onBackground), ...frameBackground(appTheme.scaffoldBackgroundColor, config.backgroundImage) }}
       >
         {children}
-        <BottomSlot config={config} />
+        {bottomSlot && <BottomSlot config={config} />}
       </div>
     </ThemeProvider>
   );
 }
 
-export function PageScaffold({ config, body }: PageScaffoldProps) {
-  useRateCheck();
+/** The app-bar area of a framed page: 56 px plus the top inset, the page's app bar in it. */
+export function FramedAppBar({ config }: { config: PageConfig }) {
   const appTheme = resolvePageTheme(config, useScoped(AppConfig));
   const actions = useMemo(() => framedPageActions(config), [config]);
+  return (
+    <div style={{ flex: 'none', height: appBarAreaHeight }}>
+      <PageAppBar
+        config={config}
+        impliesLeading={config.navButton !== 'none'}
+        elevation={appBarElevation(appTheme)}
+        actions={actions}
+        title={<AppBarTitle title={config.title} />}
+        onSearch={noSearch}
+      />
+    </div>
+  );
+}
+
+export function PageScaffold({ config, body }: PageScaffoldProps) {
+  useRateCheck();
   const searchValues = useMemo(() => [lazy(SearchCubit, () => new SearchCubit())], []);
   return (
     <PageFrame config={config} className="page-frame">
       <TreeScope values={searchValues}>
-        <div style={{ flex: 'none', height: appBarAreaHeight }}>
-          <PageAppBar
-            config={config}
-            impliesLeading={config.navButton !== 'none'}
-            elevation={appBarElevation(appTheme)}
-            actions={actions}
-            title={<AppBarTitle title={config.title} />}
-            onSearch={noSearch}
-          />
-        </div>
+        <FramedAppBar config={config} />
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
           <SearchCrossFade body={body} results={<LazySearchResultsView.View variant="page" />} />
         </div>

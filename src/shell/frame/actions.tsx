@@ -1,6 +1,6 @@
 import IconButton from '@mui/material/IconButton';
 import { loadOnce, useNavigator, unawaited } from '../../toolkit';
-import { AppIcon, IconGlyph } from '../../app/theme';
+import { AppIcon, IconGlyph } from '../../theme';
 import { appBarAction, useActionContext, type ActionContext, type AppBarAction } from './AppBarAction';
 
 // Sharing loads with the first share (or before, in idle time); the tap's activation,

@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useState, type ReactNode } from 'react';
 import { act, cleanup, screen, within } from '@testing-library/react';
-import { buildAppConfig } from '../../app/config/buildAppConfig';
-import { GeneratedConfig } from '../../app/generated/GeneratedConfig';
-import { AppBarThemeData, AppIcon, IconGlyph, IconThemeData, TextStyle } from '../../app/theme';
+import { buildAppConfig } from '../../config/buildAppConfig';
+import { GeneratedConfig } from '../../config/generated/GeneratedConfig';
+import { AppBarThemeData, AppIcon, IconGlyph, IconThemeData, TextStyle } from '../../theme';
 import { appBarAction, splitActions, useActionContext, type ActionContext, type AppBarAction } from './AppBarAction';
 import { PageRoute } from '../../toolkit';
 import { PageScaffold } from './PageScaffold';
 import { appBarElevation } from './pageTheme';
-import { renderInApp } from './testHarness';
+import { renderInApp } from '../../../tests/fixtures/frameHarness';
 import { RateHelper } from '../rate/RateHelper';
 import { DashboardPage } from '../dashboard/DashboardPage';
 
@@ -151,24 +151,25 @@ describe('rate checks of the frames', () => {
     return <div data-build={n}>{frame(<Body />)}</div>;
   }
 
-  const nextFrame = () => act(async () => new Promise((r) => setTimeout(r, 30)));
+  // A frame's check runs in the animation frame after its build; one requested later runs after it.
+  const nextFrame = () => act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
 
   it.each([
     ['a framed page', (body: ReactNode) => <PageScaffold config={GeneratedConfig.podcastPage} body={body} />],
     ['a dashboard', () => <DashboardPage config={GeneratedConfig.secondDashboard} />],
   ])('%s schedules one check after every build of its frame, not after a rebuild of the body alone', async (_name, frame) => {
-    // Checks still pending from earlier tests' frames run first.
+    const spy = vi.spyOn(RateHelper.instance, 'check').mockImplementation(() => {});
+    const { navigator } = renderInApp(config, () => <Holder frame={frame} />);
+    // Only this page's checks count: frames of other tests may still have theirs pending.
+    const checks = () => spy.mock.calls.map(([context]) => context).filter((context) => context.navigator === navigator);
     await nextFrame();
-    const check = vi.spyOn(RateHelper.instance, 'check').mockImplementation(() => {});
-    renderInApp(config, () => <Holder frame={frame} />);
-    await nextFrame();
-    expect(check).toHaveBeenCalledTimes(1);
-    expect(check.mock.calls[0][0].isMounted()).toBe(true);
+    expect(checks()).toHaveLength(1);
+    expect(checks()[0].isMounted()).toBe(true);
     act(() => rebuildFrame());
     await nextFrame();
-    expect(check).toHaveBeenCalledTimes(2);
+    expect(checks()).toHaveLength(2);
     act(() => rebuildBody());
     await nextFrame();
-    expect(check).toHaveBeenCalledTimes(2);
+    expect(checks()).toHaveLength(2);
   });
 });

@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { useScoped } from '../../toolkit';
-import { AppConfig } from '../../app/config/appConfig';
-import type { PageConfig } from '../../app/config/pageConfig';
-import { isOpaque, toMuiTheme, type AppTheme } from '../../app/theme';
+import { AppConfig } from '../../config/appConfig';
+import type { PageConfig } from '../../config/pageConfig';
+import { isOpaque, toMuiTheme, type AppTheme } from '../../theme';
 
 /** The page's own theme, else the app theme. */
 export function resolvePageTheme(config: PageConfig, appConfig: AppConfig): AppTheme {

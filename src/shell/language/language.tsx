@@ -7,8 +7,8 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import { useMaybeScoped, useNavigator } from '../../toolkit';
-import type { LanguageSettings } from '../../app/config/appConfig';
-import { AppIcon, IconGlyph } from '../../app/theme';
+import type { LanguageSettings } from '../../config/appConfig';
+import { AppIcon, IconGlyph } from '../../theme';
 import { showOverlay } from '../views/overlays';
 import { languageSettingsProvider, useLanguagePickerShown } from './languageSettingsProvider';
 

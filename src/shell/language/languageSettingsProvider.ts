@@ -1,5 +1,5 @@
 import { ScopeToken, useMaybeScoped } from '../../toolkit';
-import type { LanguageSettings } from '../../app/config/appConfig';
+import type { LanguageSettings } from '../../config/appConfig';
 
 /**
  * The language settings in the UI tree: nothing by default, replaced at launch by the

@@ -1,5 +1,5 @@
 import { ConcurrentModificationError, type AppNavigator } from '../../toolkit';
-import type { PageConfig } from '../../app/config/pageConfig';
+import type { PageConfig } from '../../config/pageConfig';
 import { logAnalyticsEvent, type EventParams } from '../../platform/analytics';
 import { appCrashReporter, type CrashReporter } from '../../platform/crashReporter';
 

@@ -1,6 +1,6 @@
 import type { AppRoute, NavigatorObserver } from '../../toolkit';
 import type { OrientationControl } from '../../platform/orientation';
-import type { ActivePlayerCubit } from './ActivePlayerCubit';
+import type { ActivePlayerCubit } from '../../audio/ActivePlayerCubit';
 import { applyRoutePolicy } from './applyRoutePolicy';
 
 /** Applies the route policy to the route on top after every push and pop. */

@@ -1,6 +1,6 @@
 import { ConcurrentModificationError, type AppRoute, type NavigatorObserver } from '../../toolkit';
-import type { PageConfig } from '../../app/config/pageConfig';
-import type { PageEntry } from '../../app/config/pageConfig';
+import type { PageConfig } from '../../config/pageConfig';
+import type { PageEntry } from '../../config/pageConfig';
 import { NavigationService } from './NavigationService';
 
 /**

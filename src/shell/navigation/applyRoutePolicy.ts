@@ -1,5 +1,5 @@
 import { orientationControl, type DeviceOrientation, type OrientationControl } from '../../platform/orientation';
-import { STOPPED_PLAYER_ROUTE, type ActivePlayerCubit } from './ActivePlayerCubit';
+import { STOPPED_PLAYER_ROUTE, type ActivePlayerCubit } from '../../audio/ActivePlayerCubit';
 
 const ALL_ORIENTATIONS: readonly DeviceOrientation[] = ['landscapeRight', 'landscapeLeft', 'portraitUp', 'portraitDown'];
 const PORTRAIT_ONLY: readonly DeviceOrientation[] = ['portraitUp', 'portraitDown'];

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppNavigator, ConcurrentModificationError, OverlayRoute, PageRoute, type AppRoute } from '../../toolkit';
-import type { PageConfig, PageEntry } from '../../app/config/pageConfig';
+import type { PageConfig, PageEntry } from '../../config/pageConfig';
 import type { CaptureOptions, CrashReporter } from '../../platform/crashReporter';
 import type { DeviceOrientation, OrientationControl } from '../../platform/orientation';
 import { NavigationService, type NavigationListener } from './NavigationService';
-import { ActivePlayerCubit, ActivePlayerState } from './ActivePlayerCubit';
+import { ActivePlayerCubit, ActivePlayerState } from '../../audio/ActivePlayerCubit';
 import { applyRoutePolicy, orientationsForRoute } from './applyRoutePolicy';
 import { OrientationObserver } from './OrientationObserver';
 import { RouteTracker, buildRouteConfigMap } from './RouteTracker';

@@ -1,26 +1,24 @@
 import { createRef, type ReactNode, type RefObject } from 'react';
-import { lazyView, useScoped, type LazyView } from '../../toolkit';
-import { AppConfig } from '../../app/config/appConfig';
+import { useScoped, type LazyView } from '../../toolkit';
+import { AppConfig } from '../../config/appConfig';
 import {
   findPageByRoute,
   type AboutPageConfig,
   type AudioPlayerPageConfig,
-  type PageConfig,
   type PageEntry,
   type PodcastPageConfig,
   type WebPageConfig,
-} from '../../app/config/pageConfig';
+} from '../../config/pageConfig';
 import { DashboardPage } from '../dashboard/DashboardPage';
 import { nativeAdBodiesLoaded, preloadNativeAdBodies } from '../dashboard/nativeAds';
-import { PageLoading } from './PageLoading';
+import { lazyPage } from './PageLoading';
 
 // The dashboards come with the app; every other page loads when first opened, before
 // in idle time, or at start when the app opens on it (`preloadPages`).
-const loading = ({ config }: { config: PageConfig }) => <PageLoading config={config} />;
-const LazyAboutPage = lazyView<{ config: AboutPageConfig; scrollRef: RefObject<HTMLDivElement | null> }>(async () => (await import('../about/AboutPage')).AboutPage, loading);
-const LazyAudioPlayerPage = lazyView<{ config: AudioPlayerPageConfig }>(async () => (await import('../../audio/AudioPlayerPage')).AudioPlayerPage, loading);
-const LazyPodcastPage = lazyView<{ config: PodcastPageConfig }>(async () => (await import('../../podcast/PodcastPage')).PodcastPage, loading);
-const LazyWebViewPage = lazyView<{ config: WebPageConfig }>(async () => (await import('../web/WebViewPage')).WebViewPage, loading);
+const LazyAboutPage = lazyPage<{ config: AboutPageConfig; scrollRef: RefObject<HTMLDivElement | null> }>(async () => (await import('../about/AboutPage')).AboutPage);
+const LazyAudioPlayerPage = lazyPage<{ config: AudioPlayerPageConfig }>(async () => (await import('../../audio/AudioPlayerPage')).AudioPlayerPage);
+const LazyPodcastPage = lazyPage<{ config: PodcastPageConfig }>(async () => (await import('../../podcast/PodcastPage')).PodcastPage);
+const LazyWebViewPage = lazyPage<{ config: WebPageConfig }>(async () => (await import('../web/WebViewPage')).WebViewPage);
 
 const lazyPages: Readonly<Record<PageEntry['kind'], Pick<LazyView<object>, 'preload' | 'isLoaded'> | undefined>> = {
   about: LazyAboutPage,

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useTheme, type Theme } from '@mui/material/styles';
 import { lazyView, unawaited, useNavigator, type AppNavigator } from '../../toolkit';
-import type { AppConfig, RateConfig } from '../../app/config/appConfig';
+import type { AppConfig, RateConfig } from '../../config/appConfig';
 import { isPlatformDialogOpen } from '../../platform/dom';
 import { preferences, type Preferences } from '../../platform/preferences';
 import { openExternalUrl } from '../external/openExternalUrl';

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, screen } from '@testing-library/react';
-import { buildAppConfig } from '../../app/config/buildAppConfig';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { buildAppConfig } from '../../config/buildAppConfig';
 import { openModal } from '../../platform/dom';
 import { MemoryBackend, StoredPreferences } from '../../platform/preferences';
 import { OverlayRoute, type AppNavigator } from '../../toolkit';
-import { renderInApp } from '../frame/testHarness';
+import { renderInApp } from '../../../tests/fixtures/frameHarness';
 import { RateHelper, RateHelperInitError, useRateCheck } from './RateHelper';
 import { dayMs } from './RatePrompter';
 
@@ -36,20 +36,34 @@ function Frame({ helper, n }: { helper: RateHelper; n: number }) {
   return <p>build {n}</p>;
 }
 
+const dialog = () => screen.queryByRole('dialog', { name: 'Rate app' });
+
+/** Once a check has run: the dialog it opened is drawn (its view loads on first use). */
+async function dialogSettled(helper: RateHelper) {
+  if (helper.isDialogOpen) await screen.findByRole('dialog', { name: 'Rate app' });
+}
+
+/** Builds a page frame and waits for the check its build schedules to have run. */
 async function buildFrame(helper: RateHelper, n = 0) {
+  const check = vi.spyOn(helper, 'check');
+  const before = check.mock.calls.length;
   const view = renderInApp(config, () => <Frame helper={helper} n={n} />);
-  await act(async () => new Promise((r) => setTimeout(r, 30)));
+  await waitFor(() => expect(check.mock.calls.length).toBeGreaterThan(before));
+  await dialogSettled(helper);
   return view;
 }
 
 /** A rate check from a page of the navigator, as a frame's post-build callback makes it. */
-const checkNow = (helper: RateHelper, navigator: AppNavigator, mounted = true) =>
-  act(async () => {
-    helper.check({ navigator, isMounted: () => mounted });
-    await new Promise((r) => setTimeout(r, 10));
-  });
+async function checkNow(helper: RateHelper, navigator: AppNavigator, mounted = true) {
+  act(() => helper.check({ navigator, isMounted: () => mounted }));
+  await dialogSettled(helper);
+}
 
-const dialog = () => screen.queryByRole('dialog', { name: 'Rate app' });
+/** Answers the open dialog and waits until its route has closed and the answer is recorded. */
+async function answer(helper: RateHelper, give: () => unknown) {
+  await act(async () => void (await give()));
+  await waitFor(() => expect(helper.isDialogOpen).toBe(false));
+}
 
 describe('RateHelper', () => {
   afterEach(cleanup);
@@ -118,16 +132,12 @@ describe('RateHelper', () => {
     expect(dialog()).toBeInTheDocument();
   });
 
-  it.each(['MAYBE LATER', 'dismissal'])('after %s the dialog waits another day', async (answer) => {
+  it.each(['MAYBE LATER', 'dismissal'])('after %s the dialog waits another day', async (given) => {
     const d = device();
     const helper = await d.launch();
     d.advance(3 * dayMs);
     const { navigator } = await buildFrame(helper);
-    await act(async () => {
-      if (answer === 'dismissal') await navigator.maybePop();
-      else screen.getByRole('button', { name: 'MAYBE LATER' }).click();
-      await new Promise((r) => setTimeout(r, 10));
-    });
+    await answer(helper, () => (given === 'dismissal' ? navigator.maybePop() : screen.getByRole('button', { name: 'MAYBE LATER' }).click()));
     expect(dialog()).toBeNull();
     expect(d.stored()).toEqual({ minimumDate: d.now + dayMs, launches: 1, doNotOpenAgain: false });
     cleanup();
@@ -143,15 +153,12 @@ describe('RateHelper', () => {
   it.each([
     ['RATE', 1],
     ['NO THANKS', 0],
-  ])('after %s it is never shown again, also after restarts', async (answer, storeOpens) => {
+  ])('after %s it is never shown again, also after restarts', async (given, storeOpens) => {
     const d = device();
     const helper = await d.launch();
     d.advance(2 * dayMs);
     await buildFrame(helper);
-    await act(async () => {
-      screen.getByRole('button', { name: answer }).click();
-      await new Promise((r) => setTimeout(r, 10));
-    });
+    await answer(helper, () => screen.getByRole('button', { name: given }).click());
     expect(d.stored().doNotOpenAgain).toBe(true);
     expect(d.openStore).toHaveBeenCalledTimes(storeOpens);
     if (storeOpens) expect(d.openStore).toHaveBeenCalledWith(config.packageId);

@@ -1,5 +1,5 @@
 import { StateHolder, ValueObject } from '../../toolkit';
-import type { PageConfig } from '../../app/config/pageConfig';
+import type { PageConfig } from '../../config/pageConfig';
 
 export type SearchStatus = 'idle' | 'failed' | 'results';
 

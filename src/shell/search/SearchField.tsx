@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
 import { useHolderState, useScoped } from '../../toolkit';
-import { AppIcon, IconGlyph, cssColor, withOpacity } from '../../app/theme';
+import { AppIcon, IconGlyph, cssColor, withOpacity } from '../../theme';
 import { CloseSearchBar, SearchBarClosed, SearchBarCubit } from './SearchBarCubit';
 import type { SearchHandler } from './SearchStrip';
 

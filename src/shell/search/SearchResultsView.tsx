@@ -5,7 +5,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { useHolderState, useNavigator, useScoped } from '../../toolkit';
-import type { PageConfig } from '../../app/config/pageConfig';
+import type { PageConfig } from '../../config/pageConfig';
 import { NavigationService } from '../navigation/NavigationService';
 import { SearchCubit, type SearchState } from './SearchCubit';
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { lazyView, useBackGuard, useHolderState, useScoped } from '../../toolkit';
-import { cssColor } from '../../app/theme';
+import { cssColor } from '../../theme';
 import { CloseSearchBar, SearchBarClosed, SearchBarCubit } from './SearchBarCubit';
 
 export type SearchHandler = (text: string) => void;

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { PageRoute, TreeScope, existing, lazy } from '../../toolkit';
-import { buildAppConfig } from '../../app/config/buildAppConfig';
-import { AppConfig, LanguageSettings } from '../../app/config/appConfig';
-import { GeneratedConfig } from '../../app/generated/GeneratedConfig';
-import { renderInApp } from '../frame/testHarness';
-import { buildDrawerTheme, cssColor } from '../../app/theme';
+import { buildAppConfig } from '../../config/buildAppConfig';
+import { AppConfig, LanguageSettings } from '../../config/appConfig';
+import { GeneratedConfig } from '../../config/generated/GeneratedConfig';
+import { renderInApp } from '../../../tests/fixtures/frameHarness';
+import { buildDrawerTheme, cssColor } from '../../theme';
 import { PageScaffold } from '../frame/PageScaffold';
 import { DashboardPage } from '../dashboard/DashboardPage';
 import { languageSettingsProvider } from '../language/languageSettingsProvider';

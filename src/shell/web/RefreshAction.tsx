@@ -1,7 +1,7 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useHolderState } from '../../toolkit';
-import { AppIcon, IconGlyph } from '../../app/theme';
+import { AppIcon, IconGlyph } from '../../theme';
 import { appBarAction, type AppBarAction } from '../frame/AppBarAction';
 import { WebPageLoading, type WebPageCubit, type WebPageState } from './WebPageCubit';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { buildAppConfig } from '../../app/config/buildAppConfig';
-import { routes } from '../../app/generated/GeneratedConfig';
+import { buildAppConfig } from '../../config/buildAppConfig';
+import { routes } from '../../config/generated/GeneratedConfig';
 import { AnalyticsRecorder, MissingAnalyticsSdk, setAnalyticsSdk } from '../../platform/analytics';
 import type { CrashReporter } from '../../platform/crashReporter';
 import { WebViewProvider, type WebViewController, type WebViewProps } from '../../platform/webview';

@@ -8,8 +8,8 @@ import {
   useScoped,
   type AppNavigator,
 } from '../../toolkit';
-import { AppConfig } from '../../app/config/appConfig';
-import type { WebPageConfig } from '../../app/config/pageConfig';
+import { AppConfig } from '../../config/appConfig';
+import type { WebPageConfig } from '../../config/pageConfig';
 import { appWebViewSettings, assetBundle, assetPathOf, useWebViewComponent, type NavigationRequest } from '../../platform/webview';
 import { PageScaffold } from '../frame/PageScaffold';
 import { openExternalUrl } from '../external/openExternalUrl';

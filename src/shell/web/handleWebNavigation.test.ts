@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { captureLines, developerLogOutput, setUncaughtErrorHandler } from '../../toolkit';
-import { buildAppConfig } from '../../app/config/buildAppConfig';
-import { WebPageConfig, type PageConfig, type PageEntry } from '../../app/config/pageConfig';
-import { routes } from '../../app/generated/GeneratedConfig';
+import { buildAppConfig } from '../../config/buildAppConfig';
+import { WebPageConfig, type PageConfig, type PageEntry } from '../../config/pageConfig';
+import { routes } from '../../config/generated/GeneratedConfig';
 import { classifyLink, isContainedPath, isFileBesidePage, parseDeepLink } from './linkRules';
 import { handleWebNavigation, openBundledWebFile, type WebNavigationContext } from './handleWebNavigation';
 

@@ -1,5 +1,5 @@
 import { developerLog, reportUncaughtError } from '../../toolkit';
-import type { PageConfig, PageEntry, WebPageConfig } from '../../app/config/pageConfig';
+import type { PageConfig, PageEntry, WebPageConfig } from '../../config/pageConfig';
 import type { NavigationDecision } from '../../platform/webview';
 import { classifyLink, isContainedPath, bundledFilePath, parseDeepLink, WEB_ERROR_PAGE } from './linkRules';
 

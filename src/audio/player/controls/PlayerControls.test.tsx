@@ -1,7 +1,7 @@
 import { describe, expect, it, afterEach } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { TreeScope, existing } from '../../../toolkit';
-import { ActivePlayerCubit } from '../../../shell/navigation/ActivePlayerCubit';
+import { ActivePlayerCubit } from '../../ActivePlayerCubit';
 import { AudioProcessingState, LoopMode, MediaItem, TracksStatus, type PlayerStateFields } from '../engine';
 import { PlayerCubit } from '../PlayerCubit';
 import { PlaylistPlayerCubit } from '../PlaylistPlayerCubit';
@@ -113,6 +113,16 @@ describe('player controls', () => {
     await Promise.resolve();
     // Each key moves from where the thumb was left, as a drop does.
     expect(seeks()).toEqual([70, 75, 85, 80, 70, 200, 0].map((s) => `player.seek ${s * 1_000_000}`));
+  });
+
+  it('a track without a duration (it failed to load) shows an empty bar with the thumb at its start', () => {
+    const { set } = mount({ isActivePlayer: true, duration: 10_000_000, position: 5_000_000 });
+    const thumb = () => document.querySelector<HTMLElement>('.MuiSlider-thumb')!;
+    expect(thumb().style.left).toBe('50%');
+    set({ duration: 0, position: 0 });
+    expect(thumb().style.left).toBe('0%');
+    expect(screen.getByRole('slider')).toHaveAttribute('aria-valuenow', '0');
+    expect(screen.getByTestId('seek-remaining')).toHaveTextContent('00:00');
   });
 
   it('a position past the duration caps the thumb; the remaining label shows the overrun unsigned', () => {

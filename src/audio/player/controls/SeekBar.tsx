@@ -47,6 +47,10 @@ export function SeekBar({ duration, position, onSeek }: SeekBarProps) {
   const [, rebuild] = useState(0);
   const durationMs = Math.trunc(duration / 1000);
   const value = Math.min(drag.current.value ?? Math.trunc(position / 1000), durationMs);
+  // An empty slider (no duration) still needs a range: from 0 to 0 the thumb's place is
+  // no number, and the browser leaves it where the last track had it. A drop on it
+  // seeks to zero all the same.
+  const max = durationMs > 0 ? durationMs : 1;
   if (!drag.current.dragging) drag.current.value = undefined;
   const rtl = useTheme().direction === 'rtl';
   // The slider's own key steps are its drag resolution (a tenth of a millisecond); keys
@@ -67,7 +71,7 @@ export function SeekBar({ duration, position, onSeek }: SeekBarProps) {
         aria-label="Seek"
         getAriaValueText={(v) => seekValueText(v * 1000, duration)}
         min={0}
-        max={durationMs}
+        max={max}
         step={0.1}
         shiftStep={10_000}
         value={value}
@@ -76,7 +80,7 @@ export function SeekBar({ duration, position, onSeek }: SeekBarProps) {
           rebuild((n) => n + 1);
         }}
         onChangeCommitted={(_e, v) => {
-          onSeek(roundMilliseconds(v as number) * 1000);
+          onSeek(Math.min(roundMilliseconds(v as number), durationMs) * 1000);
           drag.current.dragging = false;
         }}
         sx={{ py: 1.5 }}
