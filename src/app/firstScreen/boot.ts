@@ -15,9 +15,17 @@ export interface FirstScreenBoot {
   /** The language tag the app will run in, as it chooses it. */
   readonly locale: string;
   readonly rtl: boolean;
-  /** Stops holding taps; answers where the first held tap landed, if any. */
+  /** Completes when a tap is held: the app's code is wanted at once from then on. */
+  readonly tapped: Promise<void>;
+  /** Stops holding taps and takes the pressed look off; answers where the first held tap landed, if any. */
   release(): FirstScreenTap | undefined;
 }
+
+/**
+ * The attribute the held tap's control carries until the app takes over, so that the
+ * page's stylesheet can show at once that the tap was taken.
+ */
+export const FIRST_SCREEN_PRESSED_ATTRIBUTE = 'data-first-screen-pressed';
 
 /** The attribute of the app's container that holds the key of the first screen drawn into it. */
 export const FIRST_SCREEN_ATTRIBUTE = 'data-first-screen';
@@ -31,7 +39,7 @@ export const FIRST_SCREEN_BOOT = '__firstScreen';
  * (United States) otherwise) and sets the document's language and direction, marks a
  * right-to-left page so that its left-to-right screen is not shown before it is
  * swapped, and holds taps on the screen until the app takes over: the first is kept for
- * the app to replay, the others are dropped.
+ * the app to replay (its control looks pressed meanwhile), the others are dropped.
  */
 export function bootFirstScreen(win: Window & typeof globalThis): void {
   const doc = win.document;
@@ -59,6 +67,9 @@ export function bootFirstScreen(win: Window & typeof globalThis): void {
   if (rtl) html.classList.add('first-screen-swap');
 
   let held: FirstScreenTap | undefined;
+  let pressed: Element | undefined;
+  let tap!: () => void;
+  const tapped = new Promise<void>((resolve) => (tap = resolve));
   const hold = (event: Event) => {
     const target = event.target instanceof win.Element ? event.target : null;
     const page = target?.closest('#root .route-page');
@@ -71,16 +82,21 @@ export function bootFirstScreen(win: Window & typeof globalThis): void {
       path.unshift(Array.prototype.indexOf.call(el.parentElement.children, el));
     }
     held = { route: page.getAttribute('data-route') ?? '', path };
+    pressed = target.closest('button, a[href], [role="button"]') ?? target;
+    pressed.setAttribute('data-first-screen-pressed', '');
+    tap();
   };
   doc.addEventListener('click', hold, true);
   const boot: FirstScreenBoot = {
     locale,
     rtl,
+    tapped,
     release() {
       doc.removeEventListener('click', hold, true);
-      const tap = held;
+      pressed?.removeAttribute('data-first-screen-pressed');
+      const first = held;
       held = undefined;
-      return tap;
+      return first;
     },
   };
   (win as unknown as Record<string, unknown>).__firstScreen = boot;

@@ -20,6 +20,10 @@ export interface TakeOverOptions {
  */
 export function takeOverFirstScreen(container: HTMLElement, element: ReactElement, options: TakeOverOptions): Root {
   const drawn = container.getAttribute(FIRST_SCREEN_ATTRIBUTE);
+  // Released before React reads the screen, so that the held tap's pressed mark is off
+  // the element it takes over; no tap can come between the two.
+  const boot = options.boot ?? (globalThis as unknown as Record<string, FirstScreenBoot | undefined>)[FIRST_SCREEN_BOOT];
+  const tap = boot?.release();
   let root: Root;
   if (drawn !== null && drawn === options.key) {
     root = flushSync(() => hydrateRoot(container, element, { onRecoverableError: options.onRecoverableError }));
@@ -28,8 +32,6 @@ export function takeOverFirstScreen(container: HTMLElement, element: ReactElemen
     flushSync(() => root.render(element));
   }
   container.removeAttribute(FIRST_SCREEN_ATTRIBUTE);
-  const boot = options.boot ?? (globalThis as unknown as Record<string, FirstScreenBoot | undefined>)[FIRST_SCREEN_BOOT];
-  const tap = boot?.release();
   const target = tap && tapTarget(container, tap);
   if (target instanceof HTMLElement) target.click();
   else target?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true }));
