@@ -17,7 +17,10 @@ export interface FirstScreenBoot {
   readonly rtl: boolean;
   /** Completes when a tap is held: the app's code is wanted at once from then on. */
   readonly tapped: Promise<void>;
-  /** Stops holding taps and takes the pressed look off; answers where the first held tap landed, if any. */
+  /**
+   * Stops holding taps, takes the pressed look off and gives the pictures a tap put off
+   * their sources again; answers where the first held tap landed, if any.
+   */
   release(): FirstScreenTap | undefined;
 }
 
@@ -39,7 +42,8 @@ export const FIRST_SCREEN_BOOT = '__firstScreen';
  * (United States) otherwise) and sets the document's language and direction, marks a
  * right-to-left page so that its left-to-right screen is not shown before it is
  * swapped, and holds taps on the screen until the app takes over: the first is kept for
- * the app to replay (its control looks pressed meanwhile), the others are dropped.
+ * the app to replay (its control looks pressed meanwhile, and the screen's pictures
+ * still loading are put off so that the app's code has the link), the others are dropped.
  */
 export function bootFirstScreen(win: Window & typeof globalThis): void {
   const doc = win.document;
@@ -68,6 +72,7 @@ export function bootFirstScreen(win: Window & typeof globalThis): void {
 
   let held: FirstScreenTap | undefined;
   let pressed: Element | undefined;
+  const putOff: [img: Element, name: string, value: string][] = [];
   let tap!: () => void;
   const tapped = new Promise<void>((resolve) => (tap = resolve));
   const hold = (event: Event) => {
@@ -84,6 +89,18 @@ export function bootFirstScreen(win: Window & typeof globalThis): void {
     held = { route: page.getAttribute('data-route') ?? '', path };
     pressed = target.closest('button, a[href], [role="button"]') ?? target;
     pressed.setAttribute('data-first-screen-pressed', '');
+    // What the tap opens needs the app's code, and the screen's pictures still on their
+    // way would share the link with it: they are put off until the app has taken over.
+    for (const img of Array.prototype.slice.call(doc.querySelectorAll('#root img')) as HTMLImageElement[]) {
+      if (img.complete) continue;
+      for (const name of ['srcset', 'src']) {
+        const value = img.getAttribute(name);
+        if (value === null) continue;
+        putOff.push([img, name, value]);
+        img.removeAttribute(name);
+      }
+    }
+    for (const link of Array.prototype.slice.call(doc.querySelectorAll('link[rel="preload"][as="image"]')) as Element[]) link.remove();
     tap();
   };
   doc.addEventListener('click', hold, true);
@@ -94,6 +111,7 @@ export function bootFirstScreen(win: Window & typeof globalThis): void {
     release() {
       doc.removeEventListener('click', hold, true);
       pressed?.removeAttribute('data-first-screen-pressed');
+      for (const [img, name, value] of putOff.splice(0)) img.setAttribute(name, value);
       const first = held;
       held = undefined;
       return first;

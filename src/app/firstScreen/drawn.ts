@@ -14,8 +14,10 @@ export const FIRST_SCREEN_WAIT_MS = 4_000;
 export async function firstScreenDrawn(win: Window & typeof globalThis, waitMs = FIRST_SCREEN_WAIT_MS): Promise<void> {
   const doc = win.document;
   if (!doc.getElementById('root')?.hasAttribute(FIRST_SCREEN_ATTRIBUTE)) return;
+  const probes: HTMLImageElement[] = [];
   const pictures = [...doc.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((link) => {
     const picture = new win.Image();
+    probes.push(picture);
     // the same source the screen's own picture takes (the page's preload)
     if (link.imageSrcset) picture.srcset = link.imageSrcset;
     if (link.imageSizes) picture.sizes = link.imageSizes;
@@ -30,4 +32,6 @@ export async function firstScreenDrawn(win: Window & typeof globalThis, waitMs =
   let timer: number | undefined;
   await Promise.race([drawn, ...(tapped ? [tapped] : []), new Promise<void>((resolve) => (timer = win.setTimeout(resolve, waitMs)))]);
   win.clearTimeout(timer);
+  // Done with: a picture put off by a tap is not to go on loading for these alone.
+  for (const picture of probes) picture.removeAttribute('src');
 }
