@@ -41,9 +41,10 @@ export const FIRST_SCREEN_BOOT = '__firstScreen';
  * (the platform's first locale when its language is written right to left, English
  * (United States) otherwise) and sets the document's language and direction, marks a
  * right-to-left page so that its left-to-right screen is not shown before it is
- * swapped, and holds taps on the screen until the app takes over: the first is kept for
- * the app to replay (its control looks pressed meanwhile, and the screen's pictures
- * still loading are put off so that the app's code has the link), the others are dropped.
+ * swapped, and holds taps on the screen until the app takes over: the first on a
+ * control is kept for the app to replay (the control looks pressed meanwhile, and the
+ * screen's pictures still loading are put off, so that the app's code has the link),
+ * the others are dropped.
  */
 export function bootFirstScreen(win: Window & typeof globalThis): void {
   const doc = win.document;
@@ -81,13 +82,15 @@ export function bootFirstScreen(win: Window & typeof globalThis): void {
     if (!target || !page) return;
     event.preventDefault();
     event.stopImmediatePropagation();
-    if (held) return;
+    // A tap beside every control does nothing, and so does not take the place of the next.
+    const control = target.closest('button, a[href], [role="button"], [role="link"]');
+    if (held || !control || !page.contains(control)) return;
     const path: number[] = [];
     for (let el: Element = target; el !== page && el.parentElement; el = el.parentElement) {
       path.unshift(Array.prototype.indexOf.call(el.parentElement.children, el));
     }
     held = { route: page.getAttribute('data-route') ?? '', path };
-    pressed = target.closest('button, a[href], [role="button"]') ?? target;
+    pressed = control;
     pressed.setAttribute('data-first-screen-pressed', '');
     // What the tap opens needs the app's code, and the screen's pictures still on their
     // way would share the link with it: they are put off until the app has taken over.
