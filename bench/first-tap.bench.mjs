@@ -9,6 +9,7 @@
 // has code of its own (the podcast page). Builds into $APP_OUT_DIR (default
 // dist-bench-tap) unless BENCH_NO_BUILD is set; serves on $BENCH_PORT (default 4196);
 // $BENCH_RUNS runs (default 5).
+import { DEMO_HOST_ORIGIN } from '../scripts/e2e-env.mjs';
 import { BARE, alternatingRuns, applyConditions, launchBrowser, median, newPhonePage, printRatio, serveBuiltApp } from './common.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -51,6 +52,12 @@ const installProbe = (route) => {
 async function open(browser, url, route) {
   const { context, page } = await newPhonePage(browser, base);
   await applyConditions(page, { network: VERY_SLOW_NETWORK });
+  // The demo's outside hosts are answered through the test driver, outside the browser's
+  // network emulation: each answer waits the link's round trip here instead.
+  await context.route(`${DEMO_HOST_ORIGIN}/**`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, VERY_SLOW_NETWORK.latency));
+    await route.fallback().catch(() => undefined);
+  });
   await page.addInitScript(installProbe, route);
   await page.goto(url, { waitUntil: 'commit' });
   return { context, page };
