@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { precompressTree } from './scripts/compression.mjs';
+import { imageVariants } from './scripts/imageVariants.mjs';
 import { materialIconsSubsetFont } from './scripts/iconFontSubset.mjs';
 import { prerenderFirstScreens } from './scripts/prerender.mjs';
 
@@ -169,11 +170,12 @@ function precompressBuild(): Plugin {
 // local pages), so after the first visit the app starts and plays with the network off.
 // The first screens' own build (for Node, `isSsrBuild`) needs only the code's plugins.
 export default defineConfig(({ isSsrBuild }) => ({
-  plugins: isSsrBuild ? [react(), woff2FontsOnly(), subsetFontRanges(), materialIconsSubsetFont()] : [
+  plugins: isSsrBuild ? [react(), woff2FontsOnly(), subsetFontRanges(), materialIconsSubsetFont(), imageVariants()] : [
     react(),
     woff2FontsOnly(),
     subsetFontRanges(),
     materialIconsSubsetFont(),
+    imageVariants(),
     leanMui(),
     prerenderFirstScreens(),
     eagerTapCode(),
@@ -206,8 +208,31 @@ export default defineConfig(({ isSsrBuild }) => ({
         // so the offline playlists play with the network gone before the app is opened again.
         // A later version still waits until no page of the running one is open.
         clientsClaim: true,
-        // the test page, and the streaming libraries (HLS and DASH need the network anyway)
-        globIgnores: ['harness/**', 'static/hls-*.js', 'static/dash.all.min-*.js'],
+        // the test page, the streaming libraries (HLS and DASH need the network anyway), and
+        // the pictures' smaller copies: the page takes one of each for its screen, kept below
+        globIgnores: ['harness/**', 'static/hls-*.js', 'static/dash.all.min-*.js', 'downloaded_assets/**/*-[0-9]*w.webp'],
+        runtimeCaching: [
+          {
+            // A picture's copy is kept once shown. Offline, one not kept yet is answered by
+            // the picture itself, which is precached.
+            urlPattern: ({ url }) => url.origin === self.location.origin && /^\/downloaded_assets\/.+-\d+w\.webp$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'picture-copies',
+              plugins: [
+                {
+                  handlerDidError: async ({ request }) => {
+                    for (const type of ['.png', '.jpg', '.jpeg']) {
+                      const picture = await caches.match(request.url.replace(/-\d+w\.webp$/, type), { ignoreSearch: true });
+                      if (picture) return picture;
+                    }
+                    return undefined;
+                  },
+                },
+              ],
+            },
+          },
+        ],
       },
     }),
     precompressBuild(),

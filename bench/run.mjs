@@ -3,7 +3,7 @@
 // of the given words) and prints their figures. A benchmark that needs the built app
 // builds it itself. Exits non-zero when any benchmark failed.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -14,9 +14,11 @@ const benches = readdirSync(here)
   .filter((f) => filters.length === 0 || filters.some((w) => f.includes(w)))
   .sort();
 
-// The feed parsers that the feed benchmark compares against are the benchmarks' own
-// dependencies (bench/package.json), kept out of the app's.
-if (!existsSync(join(here, 'node_modules'))) {
+// The feed parsers that the feed benchmark compares against and Lighthouse are the
+// benchmarks' own dependencies (bench/package.json), kept out of the app's; installed
+// when one of them is missing.
+const { dependencies = {} } = JSON.parse(readFileSync(join(here, 'package.json'), 'utf8'));
+if (Object.keys(dependencies).some((name) => !existsSync(join(here, 'node_modules', name, 'package.json')))) {
   const install = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: here, stdio: 'inherit' });
   if (install.status !== 0) process.exit(install.status || 1);
 }

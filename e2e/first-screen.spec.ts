@@ -161,12 +161,12 @@ test('each address gets its own page: a first screen where one was drawn, the pl
 test("the app's code loads only once the first screen's pictures are in", async ({ page, request }) => {
   const html = await (await request.get('/')).text();
   const pageScripts = new Set([...html.matchAll(/<(?:script[^>]+src|link rel="modulepreload"[^>]+href)="([^"]+\.js)"/g)].map((m) => m[1]));
-  const background = /<link rel="preload" as="image"[^>]*href="([^"]+)"/.exec(html)?.[1];
-  expect(background).toBeDefined();
-  // One of the screen's pictures is held until the page's own scripts are in.
+  // The screen's pictures are held until the page's own scripts are in.
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route((url) => url.pathname === background, async (route) => {
+  let pictures = 0;
+  await page.route('**/downloaded_assets/**', async (route) => {
+    pictures++;
     await held;
     await route.continue();
   });
@@ -182,6 +182,7 @@ test("the app's code loads only once the first screen's pictures are in", async 
   await page.goto('/', { waitUntil: 'commit' });
   await ownScriptsIn;
   await expect(page.locator(`.route-page[data-route="${MAIN}"]`)).toBeVisible();
+  expect(pictures).toBeGreaterThan(0);
   released = true;
   release();
   await appStarted(page);

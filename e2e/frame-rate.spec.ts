@@ -24,6 +24,8 @@ const rateDialog = (page: Page) => page.getByRole('dialog', { name: 'Rate app' }
 async function openApp(page: Page) {
   await page.goto('/');
   await expect(page.locator(`.route-page[data-route="${MAIN}"] .dashboard-card`)).toHaveCount(6);
+  // the page comes with its screen drawn; the launch is counted once the app runs
+  await expect.poll(() => records(page).then((r) => r.launches)).not.toBeNull();
 }
 
 test('the first start asks nothing and records a date one day ahead', async ({ page }) => {

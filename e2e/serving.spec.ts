@@ -135,3 +135,21 @@ test("the demo content host's errors carry its CORS header, and its feed names t
   expect(answer.status()).toBe(200);
   expect(answer.headers()['content-type']).toBe('audio/mpeg');
 });
+
+test('every page describes the app for search engines, and the house creatives may be kept', async ({ request }) => {
+  for (const path of ['/', '/about', '/dashboard_1703452299_a4c5ad2a91', '/an-address-without-a-page']) {
+    expect.soft(await (await request.get(path)).text(), path).toMatch(/<meta name="description" content="[^"]+" \/>/);
+  }
+  const creative = await request.get('/__host/ads/creatives/banner-prayer.svg');
+  expect(creative.ok()).toBe(true);
+  expect(creative.headers()['cache-control']).toBe('public, max-age=31536000');
+});
+
+test('the service worker precaches the pictures, not their smaller copies', async ({ request }) => {
+  const worker = await (await request.get('/sw.js')).text();
+  expect(worker).toContain('url:"downloaded_assets/file_1703884742070.png"');
+  expect(worker).not.toMatch(/url:"[^"]+-\d+w\.webp"/);
+  // the copies are there for the page to take
+  const copy = await request.get('/downloaded_assets/file_1703884742070-540w.webp');
+  expect(copy.headers()['content-type']).toBe('image/webp');
+});

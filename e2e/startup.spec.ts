@@ -70,6 +70,16 @@ test.describe('offline', () => {
     await context.setOffline(true);
     await page.reload();
     await expect(page.locator(`.route-page[data-route="${MAIN_DASHBOARD}"]`)).toBeVisible();
+    // Its pictures show: the smaller copies the page takes are kept once shown, and one
+    // not kept is answered by the picture itself, which is precached.
+    await expect.poll(() => page.evaluate(() => [...document.querySelectorAll('#root img')].every((img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0))).toBe(true);
+    const copy = await page.evaluate(() => [...document.querySelectorAll('#root img')].map((img) => (img as HTMLImageElement).currentSrc).find((src) => src.endsWith('w.webp')));
+    expect(copy).toBeDefined();
+    const unseen = await page.evaluate(async () => {
+      const answer = await fetch('/downloaded_assets/dashboardcard_1703536070_9b70d73ba5/file_1703884655433-60w.webp');
+      return { ok: answer.ok, type: answer.headers.get('content-type') };
+    });
+    expect(unseen).toEqual({ ok: true, type: 'image/png' });
     await page.goto('/about');
     await expect(page.getByLabel('About page', { exact: true }).first()).toBeVisible();
     // Offline too, an address with a first screen is answered by its own page.

@@ -16,6 +16,13 @@ export function useRoute(): AppRoute | null {
   return useContext(RouteContext);
 }
 
+const CoveredContext = createContext(false);
+
+/** Whether a page above covers the page this component is built in (it is then not on screen). */
+export function useRouteCovered(): boolean {
+  return useContext(CoveredContext);
+}
+
 /** Registers a back guard on this component's route while it is mounted. */
 export function useBackGuard(guard: BackGuard | undefined): void {
   const route = useRoute();
@@ -88,7 +95,11 @@ function RouteHost({ route, covered, active, startedWith }: { route: AppRoute; c
   const built = useMemo<ReactNode>(() => route.builder(route), [route]);
   const container = useRef<HTMLDivElement>(null);
   const onFocus = usePageFocus(container, route.isPageRoute && active, startedWith);
-  const content = <RouteErrorBoundary route={route}>{built}</RouteErrorBoundary>;
+  const content = (
+    <CoveredContext.Provider value={covered}>
+      <RouteErrorBoundary route={route}>{built}</RouteErrorBoundary>
+    </CoveredContext.Provider>
+  );
   if (!route.isPageRoute) return <RouteContext.Provider value={route}>{content}</RouteContext.Provider>;
   return (
     <RouteContext.Provider value={route}>

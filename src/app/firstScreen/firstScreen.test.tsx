@@ -25,6 +25,7 @@ const template = `<!doctype html>
   <head>
     <meta charset="UTF-8" />
     <style>html, body, #root { margin: 0; }</style>
+    <title>The app</title>
   </head>
   <body>
     <div id="root"></div>
@@ -104,7 +105,9 @@ describe('the first screens drawn at build time', () => {
   it('are drawn for the dashboards and the about page, with the plain page for the rest', () => {
     expect(pages.map((p) => p.file).sort()).toEqual(['about.html', `${MAIN.slice(1)}.html`, `${SECOND.slice(1)}.html`, 'index.html', 'shell.html']);
     expect(page('index.html')).toBe(page(`${MAIN.slice(1)}.html`));
-    expect(page('shell.html')).toBe(template);
+    // every page says what the app is, from its configuration
+    const described = template.replace('<title>', '<meta name="description" content="القرآن الكريم بصوت Torbenmilak بدون إنترنت" />\n    <title>');
+    expect(page('shell.html')).toBe(described);
   });
 
   it('name the fonts and images the screen shows', () => {
@@ -112,9 +115,17 @@ describe('the first screens drawn at build time', () => {
       @font-face{font-family:Arabic;font-weight:400;src:url(/ar-400.woff2)format("woff2");unicode-range:U+6??}@font-face{font-family:Arabic;font-weight:700;src:url(/ar-700.woff2)format("woff2");unicode-range:U+6??}
       @font-face{font-family:Roboto;font-weight:300;src:url(/roboto-300.woff2)format("woff2")}.t{font-family:Lato,Arabic,sans-serif;font-weight:700}`;
     const html = `<div class="route-page" style="background-image:url(&quot;/below.png&quot;)"><img src="/below.jpg"><p class="t" style="font-weight:400">سلام</p></div>
-      <div class="route-page" style="background-image:url(&quot;/bg.png&quot;)"><p class="t">title سلام</p><span style="font-family:Roboto;font-weight:300">x</span><span style="font-family:Nothing">y</span><img src="/card.jpg"></div>`;
+      <div class="route-page" style="background-image:url(&quot;/bg.png&quot;)"><p class="t">title سلام</p><span style="font-family:Roboto;font-weight:300">x</span><span style="font-family:Nothing">y</span><img src="/card.jpg"><img src="/icon.png" srcset="/icon-60w.webp 60w, /icon-120w.webp 120w" sizes="60px"></div>`;
     // Arabic letters in the first face of the stack that holds them; the title's block in the first face for a space.
-    expect(firstScreenResources(css, html)).toEqual({ fonts: ['/lato-700.woff2', '/ar-700.woff2', '/roboto-300.woff2'], images: ['/card.jpg', '/bg.png'] });
+    expect(firstScreenResources(css, html)).toEqual({
+      fonts: ['/lato-700.woff2', '/ar-700.woff2', '/roboto-300.woff2'],
+      images: [
+        { href: '/card.jpg' },
+        // a picture with copies is preloaded as the browser picks from them
+        { href: '/icon.png', srcset: '/icon-60w.webp 60w, /icon-120w.webp 120w', sizes: '60px' },
+        { href: '/bg.png' },
+      ],
+    });
   });
 
   it.each([

@@ -12,6 +12,7 @@ import createEmotionServer from '@emotion/server/create-instance';
 import { Window as LayoutWindow } from 'happy-dom';
 import { buildAppConfig } from '../../config/buildAppConfig';
 import type { AppConfig } from '../../config/appConfig';
+import type { AboutPageEntry } from '../../config/pageConfig';
 import { installAdSlots } from '../../ads/adSlots';
 import { BannerAdRegistry } from '../../ads/banner/BannerAdRegistry';
 import { NativeAdRegistry } from '../../ads/native/NativeAdRegistry';
@@ -139,8 +140,15 @@ function unicodeRanges(range: string | undefined): Array<readonly [number, numbe
   });
 }
 
+/** A picture to preload: its address, and the copies the browser picks from (`srcset`, `sizes`) where it has them. */
+export interface PreloadedImage {
+  readonly href: string;
+  readonly srcset?: string;
+  readonly sizes?: string;
+}
+
 /** The fonts and images of a screen's visible page that the browser should fetch first. */
-export function firstScreenResources(headCss: string, screenHtml: string, viewport = { width: 412, height: 915 }): { fonts: string[]; images: string[] } {
+export function firstScreenResources(headCss: string, screenHtml: string, viewport = { width: 412, height: 915 }): { fonts: string[]; images: PreloadedImage[] } {
   const faces = [...headCss.matchAll(/@font-face\s*\{([^}]*)\}/g)].map(([, body]) => ({
     family: /font-family:\s*["']?([^;"']+)["']?/.exec(body)?.[1]?.trim().toLowerCase() ?? '',
     weight: Number(/font-weight:\s*(\d+)/.exec(body)?.[1] ?? 400),
@@ -154,7 +162,7 @@ export function firstScreenResources(headCss: string, screenHtml: string, viewpo
     const pages = [...doc.querySelectorAll('.route-page')];
     const top = pages.at(-1);
     const fonts = new Set<string>();
-    const images = new Set<string>();
+    const images = new Map<string, PreloadedImage>();
     if (!top) return { fonts: [], images: [] };
     // The face the browser draws a character of the element in: of the first family of
     // its stack whose faces of the nearest weight hold the character, the one that does.
@@ -186,12 +194,17 @@ export function firstScreenResources(headCss: string, screenHtml: string, viewpo
         if (url) fonts.add(url);
       }
     }
-    for (const img of top.querySelectorAll('img[src]')) images.add(img.getAttribute('src')!);
+    for (const img of top.querySelectorAll('img[src]')) {
+      const href = img.getAttribute('src')!;
+      const srcset = img.getAttribute('srcset') ?? undefined;
+      const sizes = img.getAttribute('sizes') ?? undefined;
+      images.set(href, srcset ? { href, srcset, ...(sizes ? { sizes } : {}) } : { href });
+    }
     for (const el of [top, ...top.querySelectorAll('[style]')]) {
       const match = /background-image:\s*url\(\s*["']?([^"')]+)["']?\s*\)/.exec(el.getAttribute('style') ?? '');
-      if (match) images.add(match[1]);
+      if (match && !images.has(match[1])) images.set(match[1], { href: match[1] });
     }
-    return { fonts: [...fonts], images: [...images] };
+    return { fonts: [...fonts], images: [...images.values()] };
   } finally {
     void win.happyDOM.close();
   }
@@ -199,9 +212,8 @@ export function firstScreenResources(headCss: string, screenHtml: string, viewpo
 
 /** What search engines show of the app: the about page's description, else the app's title. */
 export function appDescription(config: AppConfig): string {
-  const about = config.pages.find((entry) => entry.kind === 'about');
-  const description = about?.kind === 'about' ? about.config.description.trim() : '';
-  return description || config.appTitle;
+  const about = config.pages.find((entry): entry is AboutPageEntry => entry.kind === 'about');
+  return about?.config.description.trim() || config.appTitle;
 }
 
 /** The page with the app's description in its head, before its title. */
@@ -232,7 +244,12 @@ export async function prerenderPages({ template, readBuilt, viewport }: Prerende
     const { fonts, images } = firstScreenResources(`${baseCss}\n${appCss}\n${criticalCss}`, ltr.html, viewport);
     const preloads = [
       ...fonts.map((href) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="${escapeAttribute(href)}" />`),
-      ...images.map((href) => `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttribute(href)}" />`),
+      // with the copies the picture itself picks from, so that the preload fetches the same one
+      ...images.map(
+        ({ href, srcset, sizes }) =>
+          `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttribute(href)}"` +
+          `${srcset ? ` imagesrcset="${escapeAttribute(srcset)}"` : ''}${sizes ? ` imagesizes="${escapeAttribute(sizes)}"` : ''} />`,
+      ),
     ].join('\n    ');
     let html = page;
     // The app's stylesheet comes inline: one request fewer before the first paint.
@@ -246,9 +263,10 @@ export async function prerenderPages({ template, readBuilt, viewport }: Prerende
       inlineScript(bootFirstScreen),
       ...entry.map(([, tag]) => tag),
       `<style>.first-screen-swap #root { visibility: hidden; } [${FIRST_SCREEN_PRESSED_ATTRIBUTE}] { filter: brightness(0.7); }</style>`,
-      preloads,
     ].join('\n    ');
     html = html.replace(/<meta charset="UTF-8" \/>/, (charset) => `${charset}\n    ${headStart}`);
+    // After the viewport's size is set: a picture's preload picks its copy by that size.
+    html = html.replace(/<meta name="viewport"[^>]*>/, (tag) => `${tag}\n    ${preloads}`);
     html = html.replace('</head>', () => `  ${styles}\n  </head>`);
     // The right-to-left screen comes as the changes from the left-to-right one where it
     // differs from it only in attributes: the page then holds each text once.

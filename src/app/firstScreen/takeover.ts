@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { createElement, useEffect, type ReactElement, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
 import { FIRST_SCREEN_BOOT, type FirstScreenBoot, type FirstScreenTap } from './boot';
@@ -12,29 +12,43 @@ export interface TakeOverOptions {
   readonly boot?: FirstScreenBoot;
 }
 
+/** Renders its children as they are; once their own effects have run, calls `onStarted` in a task of its own. */
+function Started({ onStarted, children }: { onStarted: () => void; children?: ReactNode }) {
+  // An outer component's effects run after those of everything inside it.
+  useEffect(() => {
+    const timer = setTimeout(onStarted, 0);
+    return () => clearTimeout(timer);
+  }, [onStarted]);
+  return children;
+}
+
 /**
  * Mounts the UI into its container and commits it at once. A first screen drawn at
  * build time for the same key is taken over as it stands (its elements, scroll
  * positions and images stay); any other is replaced by the app's own in one commit.
- * Then the tap held meanwhile, if any, is given to the element it landed on.
+ * The tap held meanwhile, if any, is given to the element it landed on once the app
+ * runs: after the UI's effects (its navigator started and tied to the browser's
+ * history) and after the start-up's own step that mounted it (which registers the
+ * navigation listeners), so that the page it opens goes through them.
  */
 export function takeOverFirstScreen(container: HTMLElement, element: ReactElement, options: TakeOverOptions): Root {
   const drawn = container.getAttribute(FIRST_SCREEN_ATTRIBUTE);
-  // Released before React reads the screen, so that the held tap's pressed mark is off
-  // the element it takes over; no tap can come between the two.
   const boot = options.boot ?? (globalThis as unknown as Record<string, FirstScreenBoot | undefined>)[FIRST_SCREEN_BOOT];
-  const tap = boot?.release();
+  const deliverHeldTap = () => {
+    const tap = boot?.release();
+    const target = tap && tapTarget(container, tap);
+    if (target instanceof HTMLElement) target.click();
+    else target?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true }));
+  };
+  const app = createElement(Started, { onStarted: deliverHeldTap }, element);
   let root: Root;
   if (drawn !== null && drawn === options.key) {
-    root = flushSync(() => hydrateRoot(container, element, { onRecoverableError: options.onRecoverableError }));
+    root = flushSync(() => hydrateRoot(container, app, { onRecoverableError: options.onRecoverableError }));
   } else {
     root = createRoot(container, { onRecoverableError: options.onRecoverableError });
-    flushSync(() => root.render(element));
+    flushSync(() => root.render(app));
   }
   container.removeAttribute(FIRST_SCREEN_ATTRIBUTE);
-  const target = tap && tapTarget(container, tap);
-  if (target instanceof HTMLElement) target.click();
-  else target?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true }));
   return root;
 }
 

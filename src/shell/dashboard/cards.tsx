@@ -1,6 +1,6 @@
 import { useContext, type CSSProperties, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import { unawaited, useNavigator } from '../../toolkit';
+import { unawaited, useNavigator, useRouteCovered } from '../../toolkit';
 import {
   DashboardCard,
   LinkCard,
@@ -14,7 +14,7 @@ import {
 import { cssColor, textStyleCss, type RoundedRectangleShape } from '../../theme';
 import { openExternalUrl } from '../external/openExternalUrl';
 import { NavigationService } from '../navigation/NavigationService';
-import { assetUrl } from '../views/assetUrl';
+import { assetSrcSet, assetUrl } from '../views/assetUrl';
 import { ScriptText } from '../views/ScriptText';
 import { NativeAdFailedNotification, NativeAdFailureContext, pickNativeAdBody } from './nativeAds';
 
@@ -38,6 +38,8 @@ function insetPadding(padding: EdgeInsets): CSSProperties {
 /** A round picture, a 12 px gap and the title; a tap opens the target page. */
 export function PageButtonView({ card, navigationService }: { card: PageButton; navigationService: NavigationService }) {
   const navigator = useNavigator();
+  // a page under another one is not on screen: its pictures come after those that are
+  const fetchPriority = useRouteCovered() ? 'low' : undefined;
   const diameter = PageButton.pictureRadius * 2;
   return (
     <ButtonBase
@@ -50,7 +52,10 @@ export function PageButtonView({ card, navigationService }: { card: PageButton; 
       <div style={{ ...insetPadding(card.padding), display: 'flex', flexDirection: 'row', alignItems: 'center' }}>
         <div style={{ minWidth: 30, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', flex: 'none' }}>
           <img
+            sizes={`${diameter}px`}
+            srcSet={assetSrcSet(card.picture)}
             src={assetUrl(card.picture)}
+            fetchPriority={fetchPriority}
             alt=""
             width={diameter}
             height={diameter}
@@ -79,10 +84,16 @@ export function DashboardCardView({
   kind: DashboardItem['kind'];
   onTap?: () => void;
 }) {
+  // a page under another one is not on screen: its pictures come after those that are
+  const fetchPriority = useRouteCovered() ? 'low' : undefined;
   const inner = (
     <>
       <img
+        // as wide as the screen, at most
+        sizes="100vw"
+        srcSet={assetSrcSet(card.image)}
         src={assetUrl(card.image)}
+        fetchPriority={fetchPriority}
         alt=""
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
       />

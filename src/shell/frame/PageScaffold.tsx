@@ -33,7 +33,7 @@ import { AppConfig } from '../../config/appConfig';
 import type { PageConfig } from '../../config/pageConfig';
 import { cssColor } from '../../theme';
 import { useRateCheck } from '../rate/RateHelper';
-import { assetUrl } from '../views/assetUrl';
+import { fullAssetUrl } from '../views/assetUrl';
 import { SearchCubit } from '../search/SearchCubit';
 import { LazySearchResultsView, SearchCrossFade } from '../search/SearchCrossFade';
 import { asAppBarActions, type AppBarAction } from './AppBarAction';
@@ -58,7 +58,7 @@ export function frameBackground(color: number, image: string | undefined): CSSPr
   return {
     backgroundColor: cssColor(color),
     ...(image
-      ? { backgroundImage: `url("${assetUrl(image)}")`, backgroundSize: 'cover', backgroundPosition: 'center', backgroundRepeat: 'no-repeat' }
+      ? { backgroundImage: `url("${fullAssetUrl(image)}")`, backgroundSize: 'cover', backgroundPosition: 'center', backgroundRepeat: 'no-repeat' }
       : {}),
   };
 }
