@@ -97,7 +97,7 @@ test('a tap before the app has taken over is done once it has; further taps mean
 test("a tap before the take-over looks pressed at once, puts the screen's pictures off and opens its page once the app runs", async ({ page }) => {
   const errors = pageFailures(page);
   // The last picture of the screen stays on its way: the tap puts it off for the app's code.
-  const last = /\/custompage_[^/]+\/[^/]+\.jpg$/;
+  const last = /\/custompage_[^/]+\/[^/]+\.(?:jpg|webp)$/;
   let pictureAsked = 0;
   await page.route(last, async (route) => {
     if (++pictureAsked === 1) return; // never answered: the first request is the one put off
