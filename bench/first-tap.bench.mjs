@@ -33,9 +33,13 @@ const installProbe = (route) => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') probe.fcp = e.startTime;
   }).observe({ type: 'paint', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) probe.painted ??= e.renderTime || e.loadTime;
-  }).observe({ type: 'element', buffered: true });
+  // the picture's paint, by element timing or, should its attribute come too late for
+  // that, as the largest paint of the page (the picture, on the bare page)
+  for (const type of ['element', 'largest-contentful-paint']) {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.element?.tagName === 'IMG') probe.painted ??= e.renderTime || e.loadTime;
+    }).observe({ type, buffered: true });
+  }
   document.addEventListener('pointerdown', (e) => (probe.tap ??= e.timeStamp), true);
   new MutationObserver(() => {
     for (const img of document.images) if (!img.hasAttribute('elementtiming')) img.setAttribute('elementtiming', 'bench');
