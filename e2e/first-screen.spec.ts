@@ -4,6 +4,7 @@ import { appStarted, expect, pageFailures, test } from './fixtures';
 const MAIN = '/dashboard_1655134568_6c2180858b';
 const SECOND = '/dashboard_1703452299_a4c5ad2a91';
 const JUZ_AMMA = '/audioplayer_1703453484_33d41962ef';
+const PODCAST = '/podcast_1703453050_7004023058';
 
 /**
  * Holds the app's code until `release` is called, so the page shows the screen it came
@@ -91,6 +92,40 @@ test('a tap before the app has taken over is done once it has; further taps mean
   await expect(page).toHaveURL('/about');
   await expect(page.getByLabel('About page', { exact: true })).toBeVisible();
   await expect(page.locator('.route-page[data-route="/about"]')).toHaveCount(1);
+});
+
+test("a tap before the take-over looks pressed at once, puts the screen's pictures off and opens its page once the app runs", async ({ page }) => {
+  const errors = pageFailures(page);
+  // The last picture of the screen stays on its way: the tap puts it off for the app's code.
+  const last = /\/custompage_[^/]+\/[^/]+\.(?:jpg|webp)$/;
+  let pictureAsked = 0;
+  await page.route(last, async (route) => {
+    if (++pictureAsked === 1) return; // never answered: the first request is the one put off
+    await route.continue();
+  });
+  const release = await holdTheApp(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  const dashboard = page.locator(`.route-page[data-route="${MAIN}"]`);
+  const card = dashboard.getByRole('button', { name: 'القران الكريم : بجودة عالية', exact: true });
+  const loading = () => dashboard.locator('img').evaluateAll((imgs) => imgs.filter((img) => !(img as HTMLImageElement).complete).length);
+  await expect.poll(loading).toBe(1);
+  await card.click();
+  await expect(card).toHaveAttribute('data-first-screen-pressed', '');
+  await expect(card).toHaveCSS('filter', 'brightness(0.7)');
+  const putOff = dashboard.locator('img:not([src])');
+  await expect(putOff).toHaveCount(1);
+  release();
+  await expect(page).toHaveURL(PODCAST);
+  const opened = page.locator(`.route-page[data-route="${PODCAST}"]`);
+  await expect(opened).toBeVisible();
+  await expect(opened.locator('.page-loading')).toHaveCount(0);
+  await expect(page.locator('[data-first-screen-pressed]')).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(MAIN);
+  // Every picture of the screen is back, the one put off asked for anew.
+  await expect.poll(() => dashboard.locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0))).toBe(true);
+  expect(pictureAsked).toBe(2);
+  expect(errors).toEqual([]);
 });
 
 test('a page opened deeper than its first screen is drawn anew without a mismatch', async ({ page }) => {

@@ -15,9 +15,20 @@ export interface FirstScreenBoot {
   /** The language tag the app will run in, as it chooses it. */
   readonly locale: string;
   readonly rtl: boolean;
-  /** Stops holding taps; answers where the first held tap landed, if any. */
+  /** Completes when a tap is held: the app's code is wanted at once from then on. */
+  readonly tapped: Promise<void>;
+  /**
+   * Stops holding taps, takes the pressed look off and gives the pictures a tap put off
+   * their sources again; answers where the first held tap landed, if any.
+   */
   release(): FirstScreenTap | undefined;
 }
+
+/**
+ * The attribute the held tap's control carries until the app takes over, so that the
+ * page's stylesheet can show at once that the tap was taken.
+ */
+export const FIRST_SCREEN_PRESSED_ATTRIBUTE = 'data-first-screen-pressed';
 
 /** The attribute of the app's container that holds the key of the first screen drawn into it. */
 export const FIRST_SCREEN_ATTRIBUTE = 'data-first-screen';
@@ -30,8 +41,10 @@ export const FIRST_SCREEN_BOOT = '__firstScreen';
  * (the platform's first locale when its language is written right to left, English
  * (United States) otherwise) and sets the document's language and direction, marks a
  * right-to-left page so that its left-to-right screen is not shown before it is
- * swapped, and holds taps on the screen until the app takes over: the first is kept for
- * the app to replay, the others are dropped.
+ * swapped, and holds taps on the screen until the app takes over: the first on a
+ * control is kept for the app to replay (the control looks pressed meanwhile, and the
+ * screen's pictures still loading are put off, so that the app's code has the link),
+ * the others are dropped.
  */
 export function bootFirstScreen(win: Window & typeof globalThis): void {
   const doc = win.document;
@@ -59,28 +72,52 @@ export function bootFirstScreen(win: Window & typeof globalThis): void {
   if (rtl) html.classList.add('first-screen-swap');
 
   let held: FirstScreenTap | undefined;
+  let pressed: Element | undefined;
+  const putOff: [img: Element, name: string, value: string][] = [];
+  let tap!: () => void;
+  const tapped = new Promise<void>((resolve) => (tap = resolve));
   const hold = (event: Event) => {
     const target = event.target instanceof win.Element ? event.target : null;
     const page = target?.closest('#root .route-page');
     if (!target || !page) return;
     event.preventDefault();
     event.stopImmediatePropagation();
-    if (held) return;
+    // A tap beside every control does nothing, and so does not take the place of the next.
+    const control = target.closest('button, a[href], [role="button"], [role="link"]');
+    if (held || !control || !page.contains(control)) return;
     const path: number[] = [];
     for (let el: Element = target; el !== page && el.parentElement; el = el.parentElement) {
       path.unshift(Array.prototype.indexOf.call(el.parentElement.children, el));
     }
     held = { route: page.getAttribute('data-route') ?? '', path };
+    pressed = control;
+    pressed.setAttribute('data-first-screen-pressed', '');
+    // What the tap opens needs the app's code, and the screen's pictures still on their
+    // way would share the link with it: they are put off until the app has taken over.
+    for (const img of Array.prototype.slice.call(doc.querySelectorAll('#root img')) as HTMLImageElement[]) {
+      if (img.complete) continue;
+      for (const name of ['srcset', 'src']) {
+        const value = img.getAttribute(name);
+        if (value === null) continue;
+        putOff.push([img, name, value]);
+        img.removeAttribute(name);
+      }
+    }
+    for (const link of Array.prototype.slice.call(doc.querySelectorAll('link[rel="preload"][as="image"]')) as Element[]) link.remove();
+    tap();
   };
   doc.addEventListener('click', hold, true);
   const boot: FirstScreenBoot = {
     locale,
     rtl,
+    tapped,
     release() {
       doc.removeEventListener('click', hold, true);
-      const tap = held;
+      pressed?.removeAttribute('data-first-screen-pressed');
+      for (const [img, name, value] of putOff.splice(0)) img.setAttribute(name, value);
+      const first = held;
       held = undefined;
-      return tap;
+      return first;
     },
   };
   (win as unknown as Record<string, unknown>).__firstScreen = boot;

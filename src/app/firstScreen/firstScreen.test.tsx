@@ -61,16 +61,27 @@ describe("the first screen's head script", () => {
     },
   );
 
-  it('holds the first tap on a page until released, and drops the others', () => {
-    document.body.innerHTML = '<div id="root"><div class="route-page" data-route="/r"><p><b>x</b><button>go</button></p></div></div><button id="outside">out</button>';
+  it('holds the first tap on a control of a page until released, pressed meanwhile, and drops the others', async () => {
+    document.body.innerHTML =
+      '<div id="root"><div class="route-page" data-route="/r"><p><b>x</b><button><span>go</span></button><a href="/a">a</a></p></div></div><button id="outside">out</button>';
     runInlined(bootFirstScreen, window);
     const pressed: string[] = [];
     document.addEventListener('click', (e) => pressed.push((e.target as Element).textContent ?? ''));
-    document.querySelector<HTMLButtonElement>('.route-page button')!.click();
+    let tapped = false;
+    void boot().tapped.then(() => (tapped = true));
+    // beside every control: swallowed, and not in the way of the tap that follows
     document.querySelector<HTMLElement>('.route-page b')!.click();
+    await Promise.resolve();
+    expect(tapped).toBe(false);
+    document.querySelector<HTMLElement>('.route-page span')!.click();
+    document.querySelector<HTMLElement>('.route-page a')!.click();
     document.querySelector<HTMLButtonElement>('#outside')!.click();
     expect(pressed).toEqual(['out']);
-    expect(boot().release()).toEqual({ route: '/r', path: [0, 1] });
+    await Promise.resolve();
+    expect(tapped).toBe(true);
+    expect([...document.querySelectorAll('[data-first-screen-pressed]')].map((el) => el.tagName)).toEqual(['BUTTON']);
+    expect(boot().release()).toEqual({ route: '/r', path: [0, 1, 0] });
+    expect(document.querySelectorAll('[data-first-screen-pressed]')).toHaveLength(0);
     document.querySelector<HTMLButtonElement>('.route-page button')!.click();
     expect(pressed).toEqual(['out', 'go']);
   });

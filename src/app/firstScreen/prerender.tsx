@@ -24,7 +24,7 @@ import { loadEveryLazyModule } from '../../toolkit';
 import { uiRoot } from '../uiRoot';
 import { settings } from '../../config/settings';
 import { policyHosts, type PolicyHosts } from '../pagePolicy';
-import { RTL_PATCHES_ATTRIBUTE, bootFirstScreen, showFirstScreen, type AttributePatch } from './boot';
+import { FIRST_SCREEN_PRESSED_ATTRIBUTE, RTL_PATCHES_ATTRIBUTE, bootFirstScreen, showFirstScreen, type AttributePatch } from './boot';
 import { FIRST_SCREEN_ATTRIBUTE, firstScreenKey, firstScreenState, type FirstScreenState } from './firstScreenKey';
 
 /** One page of the build: its file in the output folder and its text. */
@@ -254,7 +254,17 @@ export async function prerenderPages({ template, readBuilt, viewport }: Prerende
     let html = page;
     // The app's stylesheet comes inline: one request fewer before the first paint.
     if (stylesheet) html = html.replace(stylesheet[0], () => `<style>${appCss}</style>`);
-    html = html.replace(/<meta charset="UTF-8" \/>/, (charset) => `${charset}\n    ${inlineScript(bootFirstScreen)}\n    <style>.first-screen-swap #root { visibility: hidden; }</style>`);
+    // The page's entry script (a few hundred bytes, which loads the app's code once the
+    // screen is drawn or tapped) is asked for before the screen's fonts and pictures:
+    // behind them it would wait for a free connection, and a tap for the app's code.
+    const entry = [...html.matchAll(/\s*(<script type="module"[^>]*><\/script>|<link rel="modulepreload"[^>]*>)/g)];
+    for (const [written] of entry) html = html.replace(written, '');
+    const headStart = [
+      inlineScript(bootFirstScreen),
+      ...entry.map(([, tag]) => tag),
+      `<style>.first-screen-swap #root { visibility: hidden; } [${FIRST_SCREEN_PRESSED_ATTRIBUTE}] { filter: brightness(0.7); }</style>`,
+    ].join('\n    ');
+    html = html.replace(/<meta charset="UTF-8" \/>/, (charset) => `${charset}\n    ${headStart}`);
     // After the viewport's size is set: a picture's preload picks its copy by that size.
     html = html.replace(/<meta name="viewport"[^>]*>/, (tag) => `${tag}\n    ${preloads}`);
     html = html.replace('</head>', () => `  ${styles}\n  </head>`);
