@@ -17,8 +17,9 @@ test.describe('on a first run where consent is required', () => {
     await expect(form).toBeVisible();
     await form.getByRole('button', { name: 'Consent', exact: true }).click();
     await expect(form).toHaveCount(0);
+    // the string is written once its encoding has loaded, which may come after the form has gone
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('IABTCF_TCString'))).toMatch(/^C[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)*$/);
     const tcString = await page.evaluate(() => localStorage.getItem('IABTCF_TCString'));
-    expect(tcString).toMatch(/^C[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)*$/);
     expect(await page.evaluate(() => localStorage.getItem('IABTCF_PurposeConsents'))).toBe('11111111111');
 
     // The next start deletes the string, updates, and writes it again from the kept decision.

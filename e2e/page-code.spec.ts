@@ -184,3 +184,29 @@ test('a button whose press ripple cannot be downloaded works without it, and its
   await expect(dashboard.getByRole('button', { name: 'About', exact: true })).toBeVisible();
   await expect(page.locator('.route-build-failed')).toHaveCount(0);
 });
+
+// On a slow link every six files cost a round trip (six connections to a host): a page's
+// code comes in a few files, not one for each set of modules it shares with other code.
+for (const kind of KINDS) {
+  test(`the ${kind.kind} page's code comes in at most three files`, async ({ page }) => {
+    // no idle prefetch: the page's code is asked for by its opening alone
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    const scripts = new Set<string>();
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
+    });
+    await page.goto(kind.from);
+    await appStarted(page);
+    await page.waitForLoadState('networkidle');
+    const before = new Set(scripts);
+    await kind.open(routePage(page, kind.from)).click();
+    await expectPage(page, kind);
+    // the press's ripple (its code loads at the first press once idle time is gone) and
+    // the file cache's worker, which the podcast page starts, are files of their own
+    const opened = [...scripts].filter((script) => !before.has(script) && !/\/(TouchRipple|[\w.]+\.worker)-[^/]+\.js$/.test(script));
+    expect(opened.some((script) => kind.code.test(script))).toBe(true);
+    expect(opened.length, opened.join(', ')).toBeLessThanOrEqual(3);
+  });
+}
