@@ -60,7 +60,10 @@ function subsetFontRanges(): Plugin {
 // - the CSS-variables theme builder: the app's themes are plain ones (no CSS variables,
 //   no colour schemes), which createTheme hands to the plain builder, but MUI's modules
 //   import createTheme for their default theme. There createTheme is the plain builder
-//   alone (and refuses what only the other builds);
+//   alone (and refuses what only the other builds), and the theme provider, which sets
+//   up the colour-scheme provider as its module loads, has the plain provider alone;
+// - the statics-hoisting helper of emotion's withTheme, which the app does not use: its
+//   package's index imports the helper for its side effects, which it has none of;
 // - the icon button's loading spinner, which the app never asks for: it loads when shown;
 // - the buttons' touch ripple, which MUI builds only at a button's first press: its code
 //   loads in idle time (a press before that goes without its ripple, and so does one
@@ -70,15 +73,22 @@ function leanMui(): Plugin {
   const styles = muiFile('styles');
   const iconButton = muiFile('IconButton');
   const buttonBase = muiFile('ButtonBase');
+  const emotionReact = /[\\/]node_modules[\\/]@emotion[\\/]react[\\/]/;
   const plainTheme = '\0lean-mui-create-theme:';
+  const plainProvider = '\0lean-mui-theme-provider';
   const lazySpinner = '\0lean-mui-spinner:';
   const lazyRipple = '\0lean-mui-ripple:';
   return {
     name: 'lean-mui',
     enforce: 'pre',
-    resolveId(source, importer) {
+    async resolveId(source, importer) {
       if (!importer) return undefined;
+      if (source === 'hoist-non-react-statics' && emotionReact.test(importer)) {
+        const resolved = await this.resolve(source, importer, { skipSelf: true });
+        return resolved && { ...resolved, moduleSideEffects: false };
+      }
       if (source === './createTheme.mjs' && styles.test(importer)) return plainTheme + join(dirname(importer), 'createThemeNoVars.mjs');
+      if (source === './ThemeProviderWithVars.mjs' && /[\\/]ThemeProvider\.mjs$/.test(importer) && styles.test(importer)) return plainProvider;
       if (source === '../CircularProgress/index.mjs' && iconButton.test(importer)) return lazySpinner + join(dirname(importer), source);
       if (source === './TouchRipple.mjs' && buttonBase.test(importer)) return lazyRipple + join(dirname(importer), source);
       return undefined;
@@ -89,6 +99,12 @@ function leanMui(): Plugin {
 export default function createTheme(options = {}, ...args) {
   if (options.cssVariables || 'colorSchemes' in options) throw new Error('This build makes plain MUI themes only (no CSS variables, no colour schemes)');
   return createThemeNoVars(options, ...args);
+}
+`;
+      }
+      if (id === plainProvider) {
+        return `export function CssVarsProvider() {
+  throw new Error('This build makes plain MUI themes only (no CSS variables, no colour schemes)');
 }
 `;
       }
