@@ -128,6 +128,54 @@ test("a tap before the take-over looks pressed at once, puts the screen's pictur
   expect(errors).toEqual([]);
 });
 
+test("a tap before the take-over has its page's code fetched during the start-up, and the pictures it put off after that code", async ({ page }) => {
+  const errors = pageFailures(page);
+  const last = /\/custompage_[^/]+\/[^/]+\.(?:jpg|webp)$/;
+  let pictureAsked = 0;
+  await page.route(last, async (route) => {
+    if (++pictureAsked === 1) return; // never answered: the first request is the one put off
+    await route.continue();
+  });
+  // The ads start-up's first answer and the podcast page's own code are held.
+  let releaseAdsStart!: () => void;
+  const adsStartHeld = new Promise<void>((resolve) => (releaseAdsStart = resolve));
+  let adsStartAsked = false;
+  await page.route('http://localhost:4173/ads/v1/init**', async (route) => {
+    adsStartAsked = true;
+    await adsStartHeld;
+    await route.fallback();
+  });
+  let releasePageCode!: () => void;
+  const pageCodeHeld = new Promise<void>((resolve) => (releasePageCode = resolve));
+  let pageCodeAsked: 'before the take-over' | 'after it' | undefined;
+  await page.route(/\/static\/PodcastPage-[^/]+\.js$/, async (route) => {
+    pageCodeAsked = (await page.locator('#root[data-first-screen]').count()) > 0 ? 'before the take-over' : 'after it';
+    await pageCodeHeld;
+    await route.continue();
+  });
+  const releaseApp = await holdTheApp(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  const dashboard = page.locator(`.route-page[data-route="${MAIN}"]`);
+  await expect.poll(() => dashboard.locator('img').evaluateAll((imgs) => imgs.filter((img) => !(img as HTMLImageElement).complete).length)).toBe(1);
+  await dashboard.getByRole('button', { name: 'القران الكريم : بجودة عالية', exact: true }).click();
+  releaseApp();
+  // Its code is asked for while the start-up still waits for the ads' answer.
+  await expect.poll(() => adsStartAsked).toBe(true);
+  await expect.poll(() => pageCodeAsked).toBe('before the take-over');
+  releaseAdsStart();
+  // The app has taken over and opened the tapped page, which waits for its code: the
+  // picture put off is not asked for meanwhile.
+  await expect(page).toHaveURL(PODCAST);
+  await expect(page.locator(`.route-page[data-route="${PODCAST}"] .page-loading`)).toBeVisible();
+  await expect(dashboard.locator('img:not([src])')).toHaveCount(1);
+  expect(pictureAsked).toBe(1);
+  releasePageCode();
+  await expect(page.locator(`.route-page[data-route="${PODCAST}"] .page-loading`)).toHaveCount(0);
+  await expect(dashboard.locator('img:not([src])')).toHaveCount(0);
+  await expect.poll(() => pictureAsked).toBe(2);
+  expect(errors).toEqual([]);
+});
+
 test('a page opened deeper than its first screen is drawn anew without a mismatch', async ({ page }) => {
   const errors = pageFailures(page);
   await page.goto('/');

@@ -20,7 +20,8 @@ import { preferredLocales } from '../platform/locales';
 import { firstScreenKey, firstScreenState, initialStack } from './firstScreen/firstScreenKey';
 import { pagesLoaded, preloadPages } from '../shell/pages/buildPage';
 import { loadPageStandIn } from '../shell/pages/PageLoading';
-import { takeOverFirstScreen } from './firstScreen/takeover';
+import { routeOpenedBy, takeOverFirstScreen } from './firstScreen/takeover';
+import { firstScreenBoot } from './firstScreen/boot';
 import { uiRoot } from './uiRoot';
 
 export { languageSettingsOverride } from './uiRoot';
@@ -32,7 +33,7 @@ let root: Root | undefined;
  * follows the mount finds the UI in place. The first screen the page came with (drawn
  * at build time) is taken over when the app draws the same one.
  */
-function mountUi(config: AppConfig): void {
+function mountUi(config: AppConfig, tappedPageLoaded: Promise<unknown> | undefined): void {
   if (root) return;
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element to mount the app in');
@@ -44,7 +45,7 @@ function mountUi(config: AppConfig): void {
     nativeAds: NativeAdRegistry.instance.placements.length > 0,
     pagesLoaded: (routes) => pagesLoaded(config, routes),
   });
-  root = takeOverFirstScreen(container, uiRoot(config), { key: firstScreenKey(state), onRecoverableError: reportUncaughtError });
+  root = takeOverFirstScreen(container, uiRoot(config), { key: firstScreenKey(state), onRecoverableError: reportUncaughtError, tappedPageLoaded });
   // What a page shows while its code downloads, or when it cannot: at hand before the
   // first page is opened, but not in the way of a sound the first tap starts.
   whenViewsFree(() => void loadPageStandIn().catch(() => undefined));
@@ -61,13 +62,22 @@ export async function main(): Promise<void> {
   installAdSlots();
   // The code of the pages the app opens with loads during start-up, for the UI to build them at once.
   const uiCodeLoaded = preloadPages(config, initialStack(config, location.pathname, history.state));
+  // A tap held on the first screen: the code of the page it opens loads now, beside the
+  // start-up's round trips, not once the UI is up to run the tap.
+  const container = document.getElementById('root');
+  const tappedPageLoaded = container
+    ? firstScreenBoot(window)?.tapped.then((tap) => {
+        const route = routeOpenedBy(container, tap);
+        return route === undefined ? undefined : preloadPages(config, [route]);
+      })
+    : undefined;
   const deps: StartupDeps = {
     crashReporter: appCrashReporter,
     initAdsAndPing,
     firebase: firebaseCore(),
     navigationService: NavigationService.instance,
     analyticsListener: () => AnalyticsListener.instance,
-    mountUi,
+    mountUi: (c) => mountUi(c, tappedPageLoaded),
     startAnalyticsSdk: (c) => startAnalyticsSdk(c),
     uiCodeLoaded,
   };

@@ -15,13 +15,12 @@ export interface FirstScreenBoot {
   /** The language tag the app will run in, as it chooses it. */
   readonly locale: string;
   readonly rtl: boolean;
-  /** Completes when a tap is held: the app's code is wanted at once from then on. */
-  readonly tapped: Promise<void>;
-  /**
-   * Stops holding taps, takes the pressed look off and gives the pictures a tap put off
-   * their sources again; answers where the first held tap landed, if any.
-   */
+  /** Completes with where a tap landed once one is held: the app's code is wanted at once from then on. */
+  readonly tapped: Promise<FirstScreenTap>;
+  /** Stops holding taps and takes the pressed look off; answers where the first held tap landed, if any. */
   release(): FirstScreenTap | undefined;
+  /** Gives the pictures a tap put off their sources again. */
+  restorePictures(): void;
 }
 
 /**
@@ -35,6 +34,11 @@ export const FIRST_SCREEN_ATTRIBUTE = 'data-first-screen';
 
 /** The global under which the head script leaves its `FirstScreenBoot`. */
 export const FIRST_SCREEN_BOOT = '__firstScreen';
+
+/** What the head script left, on a page that came with a first screen drawn at build time. */
+export function firstScreenBoot(win: Window): FirstScreenBoot | undefined {
+  return (win as unknown as Record<string, FirstScreenBoot | undefined>)[FIRST_SCREEN_BOOT];
+}
 
 /**
  * Runs in the head, before the body is drawn. It chooses the locale as the app does
@@ -74,8 +78,8 @@ export function bootFirstScreen(win: Window & typeof globalThis): void {
   let held: FirstScreenTap | undefined;
   let pressed: Element | undefined;
   const putOff: [img: Element, name: string, value: string][] = [];
-  let tap!: () => void;
-  const tapped = new Promise<void>((resolve) => (tap = resolve));
+  let tap!: (where: FirstScreenTap) => void;
+  const tapped = new Promise<FirstScreenTap>((resolve) => (tap = resolve));
   const hold = (event: Event) => {
     const target = event.target instanceof win.Element ? event.target : null;
     const page = target?.closest('#root .route-page');
@@ -89,11 +93,13 @@ export function bootFirstScreen(win: Window & typeof globalThis): void {
     for (let el: Element = target; el !== page && el.parentElement; el = el.parentElement) {
       path.unshift(Array.prototype.indexOf.call(el.parentElement.children, el));
     }
-    held = { route: page.getAttribute('data-route') ?? '', path };
+    const where = { route: page.getAttribute('data-route') ?? '', path };
+    held = where;
     pressed = control;
     pressed.setAttribute('data-first-screen-pressed', '');
-    // What the tap opens needs the app's code, and the screen's pictures still on their
-    // way would share the link with it: they are put off until the app has taken over.
+    // What the tap opens needs the app's code and its page's, and the screen's pictures
+    // still on their way would share the link with them: they are put off until the app
+    // has taken over and the tapped page's code is in.
     for (const img of Array.prototype.slice.call(doc.querySelectorAll('#root img')) as HTMLImageElement[]) {
       if (img.complete) continue;
       for (const name of ['srcset', 'src']) {
@@ -104,7 +110,7 @@ export function bootFirstScreen(win: Window & typeof globalThis): void {
       }
     }
     for (const link of Array.prototype.slice.call(doc.querySelectorAll('link[rel="preload"][as="image"]')) as Element[]) link.remove();
-    tap();
+    tap(where);
   };
   doc.addEventListener('click', hold, true);
   const boot: FirstScreenBoot = {
@@ -114,10 +120,12 @@ export function bootFirstScreen(win: Window & typeof globalThis): void {
     release() {
       doc.removeEventListener('click', hold, true);
       pressed?.removeAttribute('data-first-screen-pressed');
-      for (const [img, name, value] of putOff.splice(0)) img.setAttribute(name, value);
       const first = held;
       held = undefined;
       return first;
+    },
+    restorePictures() {
+      for (const [img, name, value] of putOff.splice(0)) img.setAttribute(name, value);
     },
   };
   (win as unknown as Record<string, unknown>).__firstScreen = boot;

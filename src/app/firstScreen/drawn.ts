@@ -1,4 +1,4 @@
-import { FIRST_SCREEN_ATTRIBUTE, FIRST_SCREEN_BOOT, type FirstScreenBoot } from './boot';
+import { FIRST_SCREEN_ATTRIBUTE, firstScreenBoot } from './boot';
 
 /** How long the app's code waits at most for a first screen's pictures: one that never comes does not keep the app from starting. */
 export const FIRST_SCREEN_WAIT_MS = 4_000;
@@ -42,7 +42,7 @@ export async function firstScreenDrawn(win: Window & typeof globalThis, waitMs =
     .then(nextFrame)
     .then(nextFrame)
     .then(() => new Promise<void>((resolve) => win.setTimeout(resolve, 0)));
-  const tapped = (win as unknown as Record<string, FirstScreenBoot | undefined>)[FIRST_SCREEN_BOOT]?.tapped;
+  const tapped = firstScreenBoot(win)?.tapped;
   let timer: number | undefined;
   await Promise.race([drawn, ...(tapped ? [tapped] : []), new Promise<void>((resolve) => (timer = win.setTimeout(resolve, waitMs)))]);
   win.clearTimeout(timer);

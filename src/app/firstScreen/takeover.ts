@@ -1,8 +1,9 @@
 import { createElement, useEffect, type ReactElement, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, hydrateRoot, type Root } from 'react-dom/client';
-import { FIRST_SCREEN_BOOT, type FirstScreenBoot, type FirstScreenTap } from './boot';
+import { firstScreenBoot, type FirstScreenBoot, type FirstScreenTap } from './boot';
 import { FIRST_SCREEN_ATTRIBUTE } from './firstScreenKey';
+import { OPENS_ROUTE_ATTRIBUTE } from '../../shell/navigation/NavigationService';
 
 export interface TakeOverOptions {
   /** The key of the first screen the app's own first build draws (`firstScreenKey`). */
@@ -10,6 +11,11 @@ export interface TakeOverOptions {
   /** Hears of errors React recovers from, such as a first screen that does not match. */
   readonly onRecoverableError: (error: unknown) => void;
   readonly boot?: FirstScreenBoot;
+  /**
+   * Completes once the code of the page a held tap opens is in (or could not be had):
+   * the screen's pictures the tap put off load only then, not sharing the link with it.
+   */
+  readonly tappedPageLoaded?: Promise<unknown>;
 }
 
 /** Renders its children as they are; once their own effects have run, calls `onStarted` in a task of its own. */
@@ -33,12 +39,14 @@ function Started({ onStarted, children }: { onStarted: () => void; children?: Re
  */
 export function takeOverFirstScreen(container: HTMLElement, element: ReactElement, options: TakeOverOptions): Root {
   const drawn = container.getAttribute(FIRST_SCREEN_ATTRIBUTE);
-  const boot = options.boot ?? (globalThis as unknown as Record<string, FirstScreenBoot | undefined>)[FIRST_SCREEN_BOOT];
+  const boot = options.boot ?? firstScreenBoot(window);
   const deliverHeldTap = () => {
     const tap = boot?.release();
     const target = tap && tapTarget(container, tap);
     if (target instanceof HTMLElement) target.click();
     else target?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true }));
+    if (!tap || !options.tappedPageLoaded) boot?.restorePictures();
+    else void options.tappedPageLoaded.finally(() => boot?.restorePictures());
   };
   const app = createElement(Started, { onStarted: deliverHeldTap }, element);
   let root: Root;
@@ -61,4 +69,12 @@ export function tapTarget(container: HTMLElement, tap: FirstScreenTap): Element 
   let el: Element | undefined = page;
   for (const index of tap.path) el = el?.children[index];
   return el;
+}
+
+/**
+ * The route of the page a held tap opens, from the control it landed on (the screen as
+ * the page drew it, before the app takes it over); undefined when it opens none.
+ */
+export function routeOpenedBy(container: HTMLElement, tap: FirstScreenTap): string | undefined {
+  return tapTarget(container, tap)?.closest(`[${OPENS_ROUTE_ATTRIBUTE}]`)?.getAttribute(OPENS_ROUTE_ATTRIBUTE) ?? undefined;
 }

@@ -13,7 +13,7 @@ import {
 } from '../../config/cards';
 import { cssColor, textStyleCss, type RoundedRectangleShape } from '../../theme';
 import { openExternalUrl } from '../external/openExternalUrl';
-import { NavigationService } from '../navigation/NavigationService';
+import { NavigationService, OPENS_ROUTE_ATTRIBUTE } from '../navigation/NavigationService';
 import { assetSrcSet, assetUrl } from '../views/assetUrl';
 import { ScriptText } from '../views/ScriptText';
 import { NativeAdFailedNotification, NativeAdFailureContext, pickNativeAdBody } from './nativeAds';
@@ -45,6 +45,7 @@ export function PageButtonView({ card, navigationService }: { card: PageButton; 
     <ButtonBase
       className="dashboard-card"
       data-card-kind="pageButton"
+      {...{ [OPENS_ROUTE_ATTRIBUTE]: card.target.route }}
       aria-label={card.title}
       onClick={() => void navigationService.openPage(card.target, navigator)}
       sx={{ display: 'block', width: '100%', textAlign: 'start' }}
@@ -79,10 +80,13 @@ export function DashboardCardView({
   card,
   kind,
   onTap,
+  opens,
 }: {
   card: DashboardCard | PageCard | LinkCard;
   kind: DashboardItem['kind'];
   onTap?: () => void;
+  /** The route of the page a tap opens, if it opens one of the app's. */
+  opens?: string;
 }) {
   // a page under another one is not on screen: its pictures come after those that are
   const fetchPriority = useRouteCovered() ? 'low' : undefined;
@@ -126,7 +130,7 @@ export function DashboardCardView({
         style={{ position: 'relative', height: '100%', overflow: 'hidden', backgroundColor: cssColor(card.cardColor), isolation: 'isolate', ...shapeCss(card.shape) }}
       >
         {onTap ? (
-          <ButtonBase aria-label={card.title} onClick={onTap} sx={fill}>
+          <ButtonBase aria-label={card.title} onClick={onTap} sx={fill} {...(opens === undefined ? {} : { [OPENS_ROUTE_ATTRIBUTE]: opens })}>
             {inner}
           </ButtonBase>
         ) : (
@@ -175,7 +179,9 @@ export function DashboardItemView({ card, navigationService }: { card: Dashboard
     case 'pageButton':
       return <PageButtonView card={card} navigationService={navigationService} />;
     case 'pageCard':
-      return <DashboardCardView card={card} kind={card.kind} onTap={() => void navigationService.openPage(card.target, navigator)} />;
+      return (
+        <DashboardCardView card={card} kind={card.kind} opens={card.target.route} onTap={() => void navigationService.openPage(card.target, navigator)} />
+      );
     case 'linkCard':
       return <DashboardCardView card={card} kind={card.kind} onTap={() => unawaited(openExternalUrl(card.url))} />;
     case 'dashboardCard':

@@ -18,6 +18,13 @@ export function pageKindName(page: PageConfig): string {
   return page.kindName;
 }
 
+/**
+ * The attribute of a control that opens a configured page: that page's route. It lets
+ * the page's code be fetched before the control's own handler can run (a tap held on
+ * the screen drawn at build time, before the app has taken it over).
+ */
+export const OPENS_ROUTE_ATTRIBUTE = 'data-opens';
+
 export interface NavigationServiceDeps {
   logEvent?: (name: string, params: EventParams) => void;
   crashReporter?: CrashReporter;
