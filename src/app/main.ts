@@ -19,7 +19,7 @@ import { startApp, type StartupDeps } from './startup';
 import { preferredLocales } from '../platform/locales';
 import { firstScreenKey, firstScreenState, initialStack } from './firstScreen/firstScreenKey';
 import { pagesLoaded, preloadPages } from '../shell/pages/buildPage';
-import { loadPageStandIn } from '../shell/pages/PageLoading';
+import { loadPageStandIn } from '../shell/frame/PageLoading';
 import { routeOpenedBy, takeOverFirstScreen } from './firstScreen/takeover';
 import { firstScreenBoot } from './firstScreen/boot';
 import { uiRoot } from './uiRoot';
@@ -45,12 +45,17 @@ function mountUi(config: AppConfig, tappedPageLoaded: Promise<unknown> | undefin
     nativeAds: NativeAdRegistry.instance.placements.length > 0,
     pagesLoaded: (routes) => pagesLoaded(config, routes),
   });
-  root = takeOverFirstScreen(container, uiRoot(config), { key: firstScreenKey(state), onRecoverableError: reportUncaughtError, tappedPageLoaded });
+  root = takeOverFirstScreen(container, uiRoot(config), {
+    key: firstScreenKey(state),
+    onRecoverableError: reportUncaughtError,
+    tappedPageLoaded,
+    // The pages and features that load when first needed are fetched while the app is
+    // idle, once the page a held tap opens has its own code.
+    afterTap: prefetchWhenIdle,
+  });
   // What a page shows while its code downloads, or when it cannot: at hand before the
   // first page is opened, but not in the way of a sound the first tap starts.
   whenViewsFree(() => void loadPageStandIn().catch(() => undefined));
-  // The pages and features that load when first needed are fetched while the app is idle.
-  prefetchWhenIdle();
 }
 
 /** The program's entry point. */

@@ -16,6 +16,8 @@ export interface TakeOverOptions {
    * the screen's pictures the tap put off load only then, not sharing the link with it.
    */
   readonly tappedPageLoaded?: Promise<unknown>;
+  /** Runs once the held tap has been given and its page's code is in (at once after the take-over without one): the time for work that would share the link. */
+  readonly afterTap?: () => void;
 }
 
 /** Renders its children as they are; once their own effects have run, calls `onStarted` in a task of its own. */
@@ -45,8 +47,12 @@ export function takeOverFirstScreen(container: HTMLElement, element: ReactElemen
     const target = tap && tapTarget(container, tap);
     if (target instanceof HTMLElement) target.click();
     else target?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true }));
-    if (!tap || !options.tappedPageLoaded) boot?.restorePictures();
-    else void options.tappedPageLoaded.finally(() => boot?.restorePictures());
+    const settled = () => {
+      boot?.restorePictures();
+      options.afterTap?.();
+    };
+    if (!tap || !options.tappedPageLoaded) settled();
+    else void options.tappedPageLoaded.finally(settled);
   };
   const app = createElement(Started, { onStarted: deliverHeldTap }, element);
   let root: Root;
