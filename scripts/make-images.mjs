@@ -378,9 +378,12 @@ function musicIcon(size, scale = 1) {
 }
 
 // The default artwork (also the installed app's icon), and the app icon's other editions:
-// 192 px for launchers and a maskable one whose emblem stays within the 80 % safe circle.
+// 192 px for launchers, 48 px for the browser's tab (a favicon is asked for again at
+// each same-page navigation where nothing is cached) and a maskable one whose emblem
+// stays within the 80 % safe circle.
 add('packages/audio_utilities/assets/music-icon.png', 'png', musicIcon(512));
 add('icons/icon-192.png', 'png', musicIcon(192));
+add('icons/icon-48.png', 'png', musicIcon(48));
 add('icons/icon-maskable-512.png', 'png', musicIcon(512, 0.78));
 
 // ---- PNG palette reduction ----------------------------------------------------------------
