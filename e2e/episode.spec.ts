@@ -338,6 +338,39 @@ test("a press whose button ripple's code cannot load, the network gone before it
   expect(errors).toEqual([]);
 });
 
+test("an episode opened while the episode page's code cannot be downloaded still plays; its stand-in's Try again shows the page", async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  // no idle prefetch: the episode page's code is asked for by its opening alone
+  await page.addInitScript(() => {
+    window.requestIdleCallback = () => 0;
+  });
+  const code = { cut: true, requests: 0 };
+  await page.route(/\/static\/PodcastPlayerPanel-[^/]+\.js$/, async (route) => {
+    code.requests++;
+    if (code.cut) await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+  await page.goto(PODCAST);
+  const tile = podcastPage(page).getByRole('listitem').filter({ has: page.locator('.episode-title').getByText(FATIHA, { exact: true }) });
+  await tile.getByRole('button').click();
+  await expectAdvancing(page);
+  const standIn = page.locator('.route-page').last().locator('.page-loading');
+  const error = standIn.getByRole('alertdialog', { name: 'Network error' });
+  await expect(error).toContainText('Failed to load the page. Is the device online?');
+  await expect(standIn.getByRole('button', { name: 'Back' })).toBeVisible();
+  code.cut = false;
+  const before = code.requests;
+  await error.getByRole('button', { name: 'Try again' }).click();
+  await expect(panel(page).getByTestId('now-playing-title')).toHaveText(FATIHA);
+  expect(code.requests).toBeGreaterThan(before);
+  await expectAdvancing(page);
+  await back(page);
+  await expect(panel(page)).toHaveCount(0);
+  await expect(tile).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
 test('the episode page has nothing serious for axe-core, with the sheet closed and open', async ({ page }) => {
   const { default: axe } = await import('axe-core');
   await page.goto(PODCAST);

@@ -186,9 +186,10 @@ test('a button whose press ripple cannot be downloaded works without it, and its
 });
 
 // On a slow link every six files cost a round trip (six connections to a host): a page's
-// code comes in a few files, not one for each set of modules it shares with other code.
+// code comes in one, in fewer files than that (one connection left for the page's own
+// data), not one for each set of modules it shares with other code.
 for (const kind of KINDS) {
-  test(`the ${kind.kind} page's code comes in at most three files`, async ({ page }) => {
+  test(`the ${kind.kind} page's code comes in at most five files`, async ({ page }) => {
     // no idle prefetch: the page's code is asked for by its opening alone
     await page.addInitScript(() => {
       window.requestIdleCallback = () => 0;
@@ -207,6 +208,6 @@ for (const kind of KINDS) {
     // the file cache's worker, which the podcast page starts, are files of their own
     const opened = [...scripts].filter((script) => !before.has(script) && !/\/(TouchRipple|[\w.]+\.worker)-[^/]+\.js$/.test(script));
     expect(opened.some((script) => kind.code.test(script))).toBe(true);
-    expect(opened.length, opened.join(', ')).toBeLessThanOrEqual(3);
+    expect(opened.length, opened.join(', ')).toBeLessThanOrEqual(5);
   });
 }

@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite';
 import type { PluginContext } from 'rolldown';
+import { basename } from 'node:path';
 
 type Node = { type: string; [key: string]: unknown };
 type Named = { name?: string; value?: string };
@@ -124,7 +125,7 @@ async function walk(
 // splitting no longer folds what the later code shares with the start-up into the file
 // that already loads it.
 export function lazyPageChunks(appEntry: string): { plugin: Plugin; chunkOf: (id: string) => string | null } {
-  const pageLoader = /[\\/]src[\\/]shell[\\/](pages[\\/]buildPage|about[\\/]AboutPage)\.tsx$/;
+  const pageLoader = /[\\/]src[\\/](shell[\\/]pages[\\/]buildPage|shell[\\/]about[\\/]AboutPage|podcast[\\/]episode[\\/]openEpisode)\.tsx$/;
   const groups = new Map<string, string>();
   return {
     chunkOf: (id) => groups.get(id) ?? null,
@@ -149,11 +150,56 @@ export function lazyPageChunks(appEntry: string): { plugin: Plugin; chunkOf: (id
         const loaded = new Set([...entryCode, ...startUp]);
         const lazyRoots = new Set(dynamicImports(this.getModuleIds()).filter((id) => !loaded.has(id)));
         const pageRoots = new Set(dynamicImports([...this.getModuleIds()].filter((id) => pageLoader.test(id))).filter((id) => lazyRoots.has(id)));
-        const pages = await usedClosure(pageRoots, loaded);
         const others = await usedClosure([...lazyRoots].filter((id) => !pageRoots.has(id)), loaded);
+        // the pages that use each module only pages use
+        const name = (root: string) => basename(root).replace(/\.\w+$/, '');
+        const users = new Map<string, string[]>();
+        for (const root of [...pageRoots].sort()) {
+          for (const id of await usedClosure([root], loaded)) {
+            // each page keeps a file of its own, so that its loader's dynamic import stays
+            if (pageRoots.has(id) || others.has(id)) continue;
+            users.set(id, [...(users.get(id) ?? []), name(root)]);
+          }
+        }
+        // The walk follows the names a module uses; the bundler also keeps every import of
+        // a module it may not leave out. So a module takes the pages of every module that
+        // needs it, by a name or by such an import, and one that the rest of the lazily
+        // loaded code needs is shared with it: no file then imports another that the pages
+        // loading it do not all load (two files importing each other would run a module
+        // before its imports).
+        const needed = new Map<string, string[]>();
+        const needs = async (id: string) => {
+          if (!needed.has(id)) {
+            const all = new Set([...(await usedClosure([id], loaded)), ...(info(id)?.importedIds ?? [])]);
+            needed.set(id, [...all].filter((dep) => dep !== id && users.has(dep)));
+          }
+          return needed.get(id)!;
+        };
+        const shared = new Set<string>();
+        for (const queue = [...others]; queue.length > 0; ) {
+          const id = queue.pop()!;
+          for (const dep of others.has(id) ? (info(id)?.importedIds ?? []).filter((dep) => users.has(dep)) : await needs(id)) {
+            if (shared.has(dep)) continue;
+            shared.add(dep);
+            queue.push(dep);
+          }
+        }
+        for (const queue = [...users.keys()]; queue.length > 0; ) {
+          const id = queue.pop()!;
+          const pages = users.get(id)!;
+          for (const dep of await needs(id)) {
+            const before = users.get(dep)!;
+            if (pages.every((page) => before.includes(page))) continue;
+            users.set(dep, [...new Set([...before, ...pages])]);
+            queue.push(dep);
+          }
+        }
         for (const id of startUp) groups.set(id, 'app');
-        // each page keeps a file of its own, so that its loader's dynamic import stays
-        for (const id of pages) if (!pageRoots.has(id)) groups.set(id, others.has(id) ? 'lazyShared' : 'pages');
+        // a page's own modules join its file; those two or more pages use, a file for each such set
+        for (const id of await usedClosure(pageRoots, loaded)) {
+          const pages = users.get(id);
+          groups.set(id, pageRoots.has(id) ? name(id) : others.has(id) || shared.has(id) ? 'lazyShared' : !pages ? 'pages' : pages.length === 1 ? pages[0] : `parts-${[...pages].sort().join('-')}`);
+        }
       },
     },
   };

@@ -6,8 +6,22 @@ import { PlayerCubit } from '../../audio/player/PlayerCubit';
 import { PodcastPlayerCubit } from '../player/PodcastPlayerCubit';
 import type { PlayerState } from '../../audio/player/engine';
 import type { Podcast } from '../rss/Podcast';
-import { PodcastPlayerPanel } from './PodcastPlayerPanel';
+import { lazyPage } from '../../shell/frame/PageLoading';
+import type { PodcastPlayerPanelProps } from './PodcastPlayerPanel';
 import { episodeStart } from './startEpisode';
+
+/**
+ * The episode page's views load when it is first opened, or in idle time once the
+ * podcast page is up: the podcast page itself shows without them, and the episode's
+ * sound starts from the tap without waiting for them (the stand-in meanwhile has the
+ * podcast page's frame and Back).
+ */
+const LazyEpisodePage = lazyPage<Omit<PodcastPlayerPanelProps, 'pageConfig'> & { config: PodcastPageConfig }>(async () => {
+  const { PodcastPlayerPanel } = await import('./PodcastPlayerPanel');
+  return function EpisodePage({ config, ...props }) {
+    return <PodcastPlayerPanel pageConfig={config} {...props} />;
+  };
+});
 
 /** Looks values up in the podcast page's scope (the episode page's own tree lies outside it). */
 export type PodcastScopeReader = <T>(key: ScopeKey<T>) => T;
@@ -71,7 +85,7 @@ function EpisodeRoute({
 }) {
   return (
     <TreeScope values={[existing(PlayerCubit, cubit), existing(PodcastPlayerCubit, cubit)]}>
-      <PodcastPlayerPanel pageConfig={config} podcast={podcast} episodeIndex={index} cubit={cubit} activePlayerCubit={activePlayerCubit} start={start} since={since} />
+      <LazyEpisodePage.View config={config} podcast={podcast} episodeIndex={index} cubit={cubit} activePlayerCubit={activePlayerCubit} start={start} since={since} />
     </TreeScope>
   );
 }

@@ -6,7 +6,7 @@ import { AppConfig } from '../../config/appConfig';
 import type { AboutPageConfig } from '../../config/pageConfig';
 import { PageScaffold } from '../frame/PageScaffold';
 import { openExternalUrl } from '../external/openExternalUrl';
-import { lazyPage } from '../pages/PageLoading';
+import { lazyPage } from '../frame/PageLoading';
 import { ScriptText } from '../views/ScriptText';
 
 /** The about page: the app's identity, the developer's page and the terms. */

@@ -11,7 +11,7 @@ import {
 } from '../../config/pageConfig';
 import { DashboardPage } from '../dashboard/DashboardPage';
 import { nativeAdBodiesLoaded, preloadNativeAdBodies } from '../dashboard/nativeAds';
-import { lazyPage } from './PageLoading';
+import { lazyPage } from '../frame/PageLoading';
 
 // The dashboards come with the app; every other page loads when first opened, before
 // in idle time, or at start when the app opens on it (`preloadPages`).

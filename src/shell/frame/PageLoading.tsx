@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type ComponentType } from 'react';
 import { debugPrint, lazyView, type LazyView } from '../../toolkit';
 import type { PageConfig } from '../../config/pageConfig';
-import { FramedAppBar, PageFrame } from '../frame/PageScaffold';
+import { FramedAppBar, PageFrame } from './PageScaffold';
 
 // The stand-in's body (the progress indicator, the error view and the MUI parts they
 // are made of) comes apart from the first screen's code, fetched as soon as the app has
