@@ -2,7 +2,7 @@
 // beside it), a Chromium with a phone-sized page, the measuring conditions, alternating
 // runs and the median of the figures.
 import { spawn, spawnSync } from 'node:child_process';
-import { cpSync, rmSync } from 'node:fs';
+import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -46,6 +46,65 @@ export async function serveBuiltApp({ outDir: defaultOutDir, port: defaultPort, 
     },
   };
 }
+
+/** The main dashboard's page, the first screen of a cold start. */
+export const MAIN_DASHBOARD = '.route-page[data-route="/dashboard_1655134568_6c2180858b"]';
+
+/**
+ * Writes beside the bare pages (served under BARE) two pages made from the built app's
+ * page for "/": `first-screen.html`, that page without its code (no module script, no
+ * module preloads: the screen drawn at build time alone), and `pictures.html`, every
+ * image of that page one under another over the page's background picture (what the
+ * browser needs for those bytes and decodes). Returns the images' markup.
+ */
+export function writeFirstScreenPages(outDir) {
+  const appPage = readFileSync(join(outDir, 'index.html'), 'utf8');
+  writeFileSync(join(outDir, BARE.slice(1), 'first-screen.html'), appPage.replace(/<script type="module"[^>]*><\/script>|<link rel="modulepreload"[^>]*>/g, ''));
+  const pictures = appPage.match(/<img [^>]*>/g) ?? [];
+  const background = appPage.match(/background-image:url\(&quot;([^&]+)&quot;\)/)?.[1];
+  writeFileSync(
+    join(outDir, BARE.slice(1), 'pictures.html'),
+    `<!doctype html><html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" /><title>The screen's pictures</title>` +
+      `<style>html, body { margin: 0; background: #434858; } body { min-height: 100vh; background-size: cover; ${background ? `background-image: url("${background}");` : ''} } div { position: relative; height: 150px; }</style></head>` +
+      `<body>${pictures.map((img) => `<div>${img}</div>`).join('')}</body></html>`,
+  );
+  return { pictures };
+}
+
+/**
+ * In the page, before anything loads: every picture takes part in element timing (the
+ * attribute has to be there before it is painted), and the probe keeps each picture's
+ * paint time, the first contentful paint and when the screen's element first exists.
+ */
+export const installFirstScreenProbe = (screen) => {
+  const probe = { painted: new Map(), fcp: undefined, screenAt: undefined, liveAt: undefined };
+  window.__probe = probe;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.element) probe.painted.set(e.element, e.renderTime || e.loadTime);
+  }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') probe.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new MutationObserver(() => {
+    for (const img of document.images) if (!img.hasAttribute('elementtiming')) img.setAttribute('elementtiming', 'bench');
+    if (probe.screenAt === undefined && document.querySelector(screen)) probe.screenAt = performance.now();
+    // The app's own screen: the page's first screen (drawn at build time) has been taken over.
+    if (probe.liveAt === undefined && document.querySelector(`#root:not([data-first-screen]) ${screen}`)) probe.liveAt = performance.now();
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-first-screen'] });
+};
+
+/** In the page: when every picture of the screen that lies in the viewport has been painted, the last paint time. */
+export const picturesPainted = (screen) => {
+  const root = document.querySelector(screen);
+  if (!root) return false;
+  const inView = [...root.querySelectorAll('img')].filter((img) => {
+    const r = img.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+  });
+  if (inView.length === 0) return false;
+  const times = inView.map((img) => window.__probe.painted.get(img));
+  return times.every((t) => t !== undefined) && Math.max(...times);
+};
 
 /** Debian's Chromium, allowed to play without a gesture. */
 export function launchBrowser() {

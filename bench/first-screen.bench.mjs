@@ -18,68 +18,20 @@
 // Paint times are the browser's own (element timing of every picture, first contentful
 // paint). Builds into $APP_OUT_DIR (default dist-bench-first) unless BENCH_NO_BUILD is
 // set; serves on $BENCH_PORT (default 4197); $BENCH_RUNS runs (default 7).
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { BARE, SLOW_NETWORK, alternatingRuns, applyConditions, launchBrowser, median, newPhonePage, printRatio, serveBuiltApp } from './common.mjs';
+import { BARE, MAIN_DASHBOARD, SLOW_NETWORK, alternatingRuns, applyConditions, installFirstScreenProbe, launchBrowser, median, newPhonePage, picturesPainted, printRatio, serveBuiltApp, writeFirstScreenPages } from './common.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const MAIN_DASHBOARD = '.route-page[data-route="/dashboard_1655134568_6c2180858b"]';
 
 const { base, outDir, stop } = await serveBuiltApp({ outDir: 'dist-bench-first', port: 4197, barePages: true });
-// The app's page for "/" without its code: no module script, no module preloads.
-const appPage = readFileSync(join(outDir, 'index.html'), 'utf8');
-writeFileSync(join(outDir, BARE.slice(1), 'first-screen.html'), appPage.replace(/<script type="module"[^>]*><\/script>|<link rel="modulepreload"[^>]*>/g, ''));
-// The pictures of that screen alone: every image of the page, one under another, over
-// the page's background picture (what the browser needs for those bytes and decodes).
-const pictures = appPage.match(/<img [^>]*>/g) ?? [];
-const background = appPage.match(/background-image:url\(&quot;([^&]+)&quot;\)/)?.[1];
-writeFileSync(
-  join(outDir, BARE.slice(1), 'pictures.html'),
-  `<!doctype html><html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" /><title>The screen's pictures</title>` +
-    `<style>html, body { margin: 0; background: #434858; } body { min-height: 100vh; background-size: cover; ${background ? `background-image: url("${background}");` : ''} } div { position: relative; height: 150px; }</style></head>` +
-    `<body>${pictures.map((img) => `<div>${img}</div>`).join('')}</body></html>`,
-);
+const { pictures } = writeFirstScreenPages(outDir);
 const pages = {
   app: { url: `${base}/`, screen: MAIN_DASHBOARD },
   page: { url: `${base}${BARE}/first-screen.html`, screen: MAIN_DASHBOARD },
   pictures: { url: `${base}${BARE}/pictures.html`, screen: 'body' },
   bare: { url: `${base}${BARE}/one-image.html`, screen: 'body' },
-};
-
-/**
- * In the page, before anything loads: every picture takes part in element timing (the
- * attribute has to be there before it is painted), and the probe keeps each picture's
- * paint time, the first contentful paint and when the screen's element first exists.
- */
-const installProbe = (screen) => {
-  const probe = { painted: new Map(), fcp: undefined, screenAt: undefined, liveAt: undefined };
-  window.__probe = probe;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.element) probe.painted.set(e.element, e.renderTime || e.loadTime);
-  }).observe({ type: 'element', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') probe.fcp = e.startTime;
-  }).observe({ type: 'paint', buffered: true });
-  new MutationObserver(() => {
-    for (const img of document.images) if (!img.hasAttribute('elementtiming')) img.setAttribute('elementtiming', 'bench');
-    if (probe.screenAt === undefined && document.querySelector(screen)) probe.screenAt = performance.now();
-    // The app's own screen: the page's first screen (drawn at build time) has been taken over.
-    if (probe.liveAt === undefined && document.querySelector(`#root:not([data-first-screen]) ${screen}`)) probe.liveAt = performance.now();
-  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-first-screen'] });
-};
-
-/** In the page: when every picture of the screen that lies in the viewport has been painted, the last paint time. */
-const picturesPainted = (screen) => {
-  const root = document.querySelector(screen);
-  if (!root) return false;
-  const inView = [...root.querySelectorAll('img')].filter((img) => {
-    const r = img.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
-  });
-  if (inView.length === 0) return false;
-  const times = inView.map((img) => window.__probe.painted.get(img));
-  return times.every((t) => t !== undefined) && Math.max(...times);
 };
 
 /** In the page: once the screen's element exists and something has been painted, the later of the two. */
@@ -100,7 +52,7 @@ async function measure(browser, kind, until, { network, onPage, live, pictures }
   const { context, page } = await newPhonePage(browser, base);
   try {
     await applyConditions(page, { network });
-    await page.addInitScript(installProbe, pages[kind].screen);
+    await page.addInitScript(installFirstScreenProbe, pages[kind].screen);
     const seen = onPage?.(page);
     await page.goto(pages[kind].url, { waitUntil: 'commit' });
     const figure = await (await page.waitForFunction(until, pages[kind].screen, { polling: 50, timeout: 60_000 })).jsonValue();
