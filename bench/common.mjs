@@ -106,6 +106,31 @@ export const picturesPainted = (screen) => {
   return times.every((t) => t !== undefined) && Math.max(...times);
 };
 
+/**
+ * Resolves with the first figure that `until(arg)` gives in the page (anything but
+ * false, undefined or null), checked every 50 ms from before the page loads. The page
+ * reports it on its console: waiting with the test driver's own functions would run the
+ * driver's script in the page while it loads (some 55 ms of a cold start, CPU four
+ * times slower), on the measured side and the bare side alike. Call before navigating.
+ */
+export async function figureFromPage(page, until, arg, { timeout = 60_000 } = {}) {
+  const tag = `__bench_figure_${Math.random().toString(36).slice(2)}`;
+  const reported = page.waitForEvent('console', { predicate: (message) => message.text().startsWith(`${tag} `), timeout });
+  await page.addInitScript({
+    content: `(() => {
+      const until = ${until.toString()};
+      const check = () => {
+        let figure;
+        try { figure = until(${JSON.stringify(arg ?? null)}); } catch { figure = false; }
+        if (figure === false || figure === undefined || figure === null) setTimeout(check, 50);
+        else console.debug(${JSON.stringify(tag)} + ' ' + JSON.stringify(figure));
+      };
+      check();
+    })();`,
+  });
+  return reported.then((message) => JSON.parse(message.text().slice(tag.length + 1)));
+}
+
 /** Debian's Chromium, allowed to play without a gesture. */
 export function launchBrowser() {
   return chromium.launch({ executablePath: chromiumPath(), args: ['--autoplay-policy=no-user-gesture-required'] });

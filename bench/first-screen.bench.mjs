@@ -21,7 +21,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { BARE, MAIN_DASHBOARD, SLOW_NETWORK, alternatingRuns, applyConditions, installFirstScreenProbe, launchBrowser, median, newPhonePage, picturesPainted, printRatio, serveBuiltApp, writeFirstScreenPages } from './common.mjs';
+import { BARE, MAIN_DASHBOARD, SLOW_NETWORK, alternatingRuns, applyConditions, figureFromPage, installFirstScreenProbe, launchBrowser, median, newPhonePage, picturesPainted, printRatio, serveBuiltApp, writeFirstScreenPages } from './common.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 
@@ -54,11 +54,17 @@ async function measure(browser, kind, until, { network, onPage, live, pictures }
     await applyConditions(page, { network });
     await page.addInitScript(installFirstScreenProbe, pages[kind].screen);
     const seen = onPage?.(page);
+    const figures = [
+      figureFromPage(page, until, pages[kind].screen),
+      live ? figureFromPage(page, appLive) : undefined,
+      pictures ? figureFromPage(page, picturesPainted, pages[kind].screen) : undefined,
+    ];
+    // a figure not waited for yet must not fail the run as the page closes
+    for (const figure of figures) figure?.catch(() => undefined);
     await page.goto(pages[kind].url, { waitUntil: 'commit' });
-    const figure = await (await page.waitForFunction(until, pages[kind].screen, { polling: 50, timeout: 60_000 })).jsonValue();
-    const liveAt = live ? await (await page.waitForFunction(appLive, undefined, { polling: 50, timeout: 60_000 })).jsonValue() : undefined;
+    const [figure, liveAt, allPictures] = await Promise.all(figures);
     if (live) live.push(liveAt);
-    if (pictures) pictures.push(await (await page.waitForFunction(picturesPainted, pages[kind].screen, { polling: 50, timeout: 60_000 })).jsonValue());
+    if (pictures) pictures.push(allPictures);
     await seen?.finish(page, Math.max(figure, liveAt ?? 0));
     return figure;
   } finally {
