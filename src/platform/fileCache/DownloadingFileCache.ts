@@ -46,19 +46,23 @@ export class DownloadingFileCache implements FileCache {
   }
 
   async download(url: string, key: string = url, options: DownloadOptions = {}): Promise<CachedFile> {
+    // The store (its worker, SQLite) opens while the body comes in, not after it.
+    const opening = this.store();
+    opening.catch(() => undefined);
     const body = await fetchBody(url, this.#fetch, this.#limits);
     options.check?.(body.bytes);
     const now = this.#now();
-    const store = await this.store();
     try {
+      const store = await opening;
       const record = await store.put({ key, url, contentType: body.contentType }, body.bytes, now);
-      return this.#file(record, store, body.bytes);
+      return this.#file(record, body.bytes);
     } catch (error) {
       // The download succeeded: a store that cannot take it (the origin's quota is used
-      // up, say) costs only the copy for next time. The store keeps what it held, and the
-      // file keeps its bytes under a body id of its own that the store never holds.
+      // up, say) or cannot be opened costs only the copy for next time. The store keeps
+      // what it held, and the file keeps its bytes under a body id of its own that the
+      // store never holds.
       developerLog(`File cache: ${url} was downloaded but could not be stored: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`);
-      return this.#file({ key, url, contentType: body.contentType, bodyId: newBodyId(), size: body.bytes.byteLength, storedAt: now, accessedAt: now }, store, body.bytes);
+      return this.#file({ key, url, contentType: body.contentType, bodyId: newBodyId(), size: body.bytes.byteLength, storedAt: now, accessedAt: now }, body.bytes);
     }
   }
 
@@ -116,7 +120,8 @@ export class DownloadingFileCache implements FileCache {
     return this.#shared.size;
   }
 
-  #file(record: StoredRecord, store: FileStore, bytes?: Uint8Array): CachedFile {
+  /** A file read from the store, or one that keeps the bytes it was downloaded with. */
+  #file(record: StoredRecord, source: FileStore | Uint8Array): CachedFile {
     return Object.freeze({
       key: record.key,
       url: record.url,
@@ -124,7 +129,7 @@ export class DownloadingFileCache implements FileCache {
       contentType: record.contentType,
       size: record.size,
       storedAt: record.storedAt,
-      readBytes: () => (bytes ? Promise.resolve(bytes.slice()) : store.read(record.bodyId)),
+      readBytes: () => (source instanceof Uint8Array ? Promise.resolve(source.slice()) : source.read(record.bodyId)),
     });
   }
 }

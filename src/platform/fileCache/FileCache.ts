@@ -11,10 +11,12 @@
  *   With `check`, the body is handed to it before it is stored: when it throws, nothing
  *   is stored and its error leaves the download (a body that is no use, such as a
  *   sign-in page answering for a feed, then never replaces a good stored copy).
- *   A body that was fetched but that the store cannot take (its storage is full) still
- *   completes the download: the failure goes to the developer log, the key keeps its
- *   stored file, and the file completed with has its bytes and a path of its own that
- *   `openStoredPath` does not find.
+ *   A body that was fetched but that the store cannot take (its storage is full, or it
+ *   could not be opened) still completes the download: the failure goes to the
+ *   developer log, the key keeps its stored file, and the file completed with has its
+ *   bytes and a path of its own that `openStoredPath` does not find. So once `check`
+ *   has returned, the download completes: a caller that needs only what its check read
+ *   may go on with that while the body is being stored.
  * - `lookup(key)` completes with the last file stored under the key, or undefined.
  * - `openObjectUrl(file)` gives a URL that an image or the audio element can load;
  *   the URL is released (revoked) once every lease on the file was released.

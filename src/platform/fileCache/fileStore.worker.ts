@@ -149,6 +149,10 @@ async function read({ bodies }: Opened, bodyId: string): Promise<ArrayBuffer> {
 }
 
 const opened = open();
+// Stores are written one after another, in the order the page asked for them: a later
+// download of a key never gives way to an earlier one still being written, and a store
+// answered means every store asked for before it is written too.
+let writing: Promise<unknown> = Promise.resolve();
 opened.then(
   ({ index }) => reply({ kind: 'ready', records: index.records() }),
   (error: unknown) => reply({ kind: 'unavailable', reason: error instanceof Error ? `${error.name}: ${error.message}` : String(error) }),
@@ -163,9 +167,12 @@ self.onmessage = async (event: MessageEvent<StoreRequest>) => {
   try {
     const store = await opened;
     switch (request.op) {
-      case 'put':
-        reply({ kind: 'result', id: request.id, value: await put(store, request.record, new Uint8Array(request.bytes), request.now) });
+      case 'put': {
+        const written = writing.then(() => put(store, request.record, new Uint8Array(request.bytes), request.now));
+        writing = written.catch(() => undefined);
+        reply({ kind: 'result', id: request.id, value: await written });
         break;
+      }
       case 'read': {
         const body = await read(store, request.bodyId);
         reply({ kind: 'result', id: request.id, value: body }, [body]);

@@ -23,12 +23,27 @@ export class PodcastRepository {
 
   async fetchPodcast(): Promise<Podcast> {
     let file: CachedFile;
-    // A download is read before it is stored: one that is no feed (a sign-in page of a
-    // hotel's network, say) fails as it would have and leaves the stored feed in place
-    // for the next time the network is gone.
-    let downloaded: Podcast | undefined;
     try {
-      file = await this.cache.download(this.feedUrl, this.feedUrl, { check: (bytes) => void (downloaded = readFeed(bytes)) });
+      // A download is read before it is stored: one that is no feed (a sign-in page of a
+      // hotel's network, say) fails as it would have and leaves the stored feed in place
+      // for the next time the network is gone. Once read, the download completes
+      // whatever the store does, so the page shows the feed while it is being stored.
+      const read = await new Promise<Podcast | CachedFile>((resolve, reject) => {
+        let podcast: Podcast | undefined;
+        this.cache
+          .download(this.feedUrl, this.feedUrl, {
+            check: (bytes) => {
+              podcast = readFeed(bytes);
+              resolve(podcast);
+            },
+          })
+          .then(resolve, (error: unknown) => {
+            if (!podcast) reject(error);
+            else developerLog(`The podcast feed was read but not stored: ${String(error)}`);
+          });
+      });
+      if (read instanceof Podcast) return read;
+      file = read;
     } catch (error) {
       if (!isSocketError(error)) throw error;
       const stored = await this.cache.lookup(this.feedUrl).catch(() => undefined);
@@ -38,7 +53,7 @@ export class PodcastRepository {
       }
       file = stored;
     }
-    return downloaded ?? readFeed(await file.readBytes());
+    return readFeed(await file.readBytes());
   }
 }
 
