@@ -133,7 +133,8 @@ test('a feed without a cover shows "No cover image"; a second tab keeps its file
   second.on('console', (m) => notes.push(m.text()));
   await second.goto(PODCAST);
   await expect(tile(second, 'Only episode')).toBeVisible();
-  expect(notes.filter((n) => n.includes('kept in memory for this run'))).toHaveLength(1);
+  // the feed is shown as soon as it is read; its store opens beside it
+  await expect.poll(() => notes.filter((n) => n.includes('kept in memory for this run')).length).toBe(1);
 });
 
 test('script, event handlers and javascript: links in every text field of a feed run nothing', async ({ page, context }) => {
