@@ -1,4 +1,4 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 import { appStarted, expect, pageFailures, test } from './fixtures';
 
 const MAIN = '/dashboard_1655134568_6c2180858b';
@@ -20,6 +20,22 @@ async function holdTheApp(page: Page) {
   });
   return release;
 }
+
+/**
+ * Leaves the first request for the screen's last picture unanswered, so that picture is
+ * still on its way when a tap puts it off; answers how often it was asked for.
+ */
+async function holdLastPicture(page: Page): Promise<() => number> {
+  let asked = 0;
+  await page.route(/\/custompage_[^/]+\/[^/]+\.(?:jpg|webp)$/, async (route) => {
+    if (++asked === 1) return; // never answered: the first request is the one put off
+    await route.continue();
+  });
+  return () => asked;
+}
+
+/** How many of the screen's pictures are still loading. */
+const picturesLoading = (view: Locator) => view.locator('img').evaluateAll((imgs) => imgs.filter((img) => !(img as HTMLImageElement).complete).length);
 
 /** The screen once its fonts and images are in. */
 async function screen(page: Page): Promise<Buffer> {
@@ -97,18 +113,12 @@ test('a tap before the app has taken over is done once it has; further taps mean
 test("a tap before the take-over looks pressed at once, puts the screen's pictures off and opens its page once the app runs", async ({ page }) => {
   const errors = pageFailures(page);
   // The last picture of the screen stays on its way: the tap puts it off for the app's code.
-  const last = /\/custompage_[^/]+\/[^/]+\.(?:jpg|webp)$/;
-  let pictureAsked = 0;
-  await page.route(last, async (route) => {
-    if (++pictureAsked === 1) return; // never answered: the first request is the one put off
-    await route.continue();
-  });
+  const pictureAsked = await holdLastPicture(page);
   const release = await holdTheApp(page);
   await page.goto('/', { waitUntil: 'commit' });
   const dashboard = page.locator(`.route-page[data-route="${MAIN}"]`);
   const card = dashboard.getByRole('button', { name: 'القران الكريم : بجودة عالية', exact: true });
-  const loading = () => dashboard.locator('img').evaluateAll((imgs) => imgs.filter((img) => !(img as HTMLImageElement).complete).length);
-  await expect.poll(loading).toBe(1);
+  await expect.poll(() => picturesLoading(dashboard)).toBe(1);
   await card.click();
   await expect(card).toHaveAttribute('data-first-screen-pressed', '');
   await expect(card).toHaveCSS('filter', 'brightness(0.7)');
@@ -124,18 +134,13 @@ test("a tap before the take-over looks pressed at once, puts the screen's pictur
   await expect(page).toHaveURL(MAIN);
   // Every picture of the screen is back, the one put off asked for anew.
   await expect.poll(() => dashboard.locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0))).toBe(true);
-  expect(pictureAsked).toBe(2);
+  expect(pictureAsked()).toBe(2);
   expect(errors).toEqual([]);
 });
 
 test("a tap before the take-over has its page's code fetched during the start-up, and the pictures it put off after that code", async ({ page }) => {
   const errors = pageFailures(page);
-  const last = /\/custompage_[^/]+\/[^/]+\.(?:jpg|webp)$/;
-  let pictureAsked = 0;
-  await page.route(last, async (route) => {
-    if (++pictureAsked === 1) return; // never answered: the first request is the one put off
-    await route.continue();
-  });
+  const pictureAsked = await holdLastPicture(page);
   // The ads start-up's first answer and the podcast page's own code are held.
   let releaseAdsStart!: () => void;
   const adsStartHeld = new Promise<void>((resolve) => (releaseAdsStart = resolve));
@@ -156,7 +161,7 @@ test("a tap before the take-over has its page's code fetched during the start-up
   const releaseApp = await holdTheApp(page);
   await page.goto('/', { waitUntil: 'commit' });
   const dashboard = page.locator(`.route-page[data-route="${MAIN}"]`);
-  await expect.poll(() => dashboard.locator('img').evaluateAll((imgs) => imgs.filter((img) => !(img as HTMLImageElement).complete).length)).toBe(1);
+  await expect.poll(() => picturesLoading(dashboard)).toBe(1);
   await dashboard.getByRole('button', { name: 'القران الكريم : بجودة عالية', exact: true }).click();
   releaseApp();
   // Its code is asked for while the start-up still waits for the ads' answer.
@@ -168,11 +173,11 @@ test("a tap before the take-over has its page's code fetched during the start-up
   await expect(page).toHaveURL(PODCAST);
   await expect(page.locator(`.route-page[data-route="${PODCAST}"] .page-loading`)).toBeVisible();
   await expect(dashboard.locator('img:not([src])')).toHaveCount(1);
-  expect(pictureAsked).toBe(1);
+  expect(pictureAsked()).toBe(1);
   releasePageCode();
   await expect(page.locator(`.route-page[data-route="${PODCAST}"] .page-loading`)).toHaveCount(0);
   await expect(dashboard.locator('img:not([src])')).toHaveCount(0);
-  await expect.poll(() => pictureAsked).toBe(2);
+  await expect.poll(pictureAsked).toBe(2);
   expect(errors).toEqual([]);
 });
 

@@ -1,5 +1,5 @@
 import { settings } from '../../config/settings';
-import { fileCache, isSocketError, type CachedFile, type FileCache } from '../../platform/fileCache';
+import { fileCache, isSocketError, type FileCache } from '../../platform/fileCache';
 import { parseXml } from '../../platform/xml';
 import { developerLog } from '../../toolkit';
 import { Podcast } from '../rss/Podcast';
@@ -22,28 +22,8 @@ export class PodcastRepository {
   ) {}
 
   async fetchPodcast(): Promise<Podcast> {
-    let file: CachedFile;
     try {
-      // A download is read before it is stored: one that is no feed (a sign-in page of a
-      // hotel's network, say) fails as it would have and leaves the stored feed in place
-      // for the next time the network is gone. Once read, the download completes
-      // whatever the store does, so the page shows the feed while it is being stored.
-      const read = await new Promise<Podcast | CachedFile>((resolve, reject) => {
-        let podcast: Podcast | undefined;
-        this.cache
-          .download(this.feedUrl, this.feedUrl, {
-            check: (bytes) => {
-              podcast = readFeed(bytes);
-              resolve(podcast);
-            },
-          })
-          .then(resolve, (error: unknown) => {
-            if (!podcast) reject(error);
-            else developerLog(`The podcast feed was read but not stored: ${String(error)}`);
-          });
-      });
-      if (read instanceof Podcast) return read;
-      file = read;
+      return await this.#download();
     } catch (error) {
       if (!isSocketError(error)) throw error;
       const stored = await this.cache.lookup(this.feedUrl).catch(() => undefined);
@@ -51,9 +31,34 @@ export class PodcastRepository {
         developerLog("Couldn't get podcast from cache");
         throw error;
       }
-      file = stored;
+      return readFeed(await stored.readBytes());
     }
-    return readFeed(await file.readBytes());
+  }
+
+  /**
+   * Downloads the feed and answers it as soon as it is read. A download is read before it
+   * is stored: one that is no feed (a sign-in page of a hotel's network, say) fails as it
+   * would have and leaves the stored feed in place for the next time the network is
+   * gone. Once read, the download completes whatever the store does, so the page shows
+   * the feed while it is being stored.
+   */
+  #download(): Promise<Podcast> {
+    return new Promise((resolve, reject) => {
+      let read = false;
+      this.cache
+        .download(this.feedUrl, this.feedUrl, {
+          check: (bytes) => {
+            resolve(readFeed(bytes));
+            read = true;
+          },
+        })
+        .then(
+          (file) => {
+            if (!read) file.readBytes().then((bytes) => resolve(readFeed(bytes)), reject);
+          },
+          (error: unknown) => (read ? developerLog(`The podcast feed was read but not stored: ${String(error)}`) : reject(error)),
+        );
+    });
   }
 }
 
